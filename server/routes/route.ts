@@ -1,0 +1,62 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { type Envelope, fail } from '../envelope';
+import { id, readFields } from '../fields';
+import { readSession, type Session, tokenMatches } from '../session';
+
+/** What an /Api endpoint demands of the caller before its handler runs. */
+export interface ApiGuard {
+  /** State-changing: the "RequestVerificationToken" header must be this session's token. */
+  csrf?: boolean;
+  /** Someone must be signed in on this session. */
+  signedIn?: boolean;
+  /** The field naming a user (`Id`, `UserId`, `userId`); it must be the signed-in user. */
+  userField?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    api?: ApiGuard;
+  }
+  interface FastifyRequest {
+    /** This request's session, read by the /Api guard; null when it has none. */
+    session: Session | null;
+  }
+}
+
+export const STALE_TOKEN_MSG = '请求已失效，请重新打开应用';
+export const SIGN_IN_MSG = '请先登录';
+export const OTHER_ACCOUNT_MSG = '无权访问该账户';
+
+type ApiHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
+
+/** Declares the endpoint `path` ("Api/<Controller>/<Action>"), answered by POST with the envelope. */
+export function apiPost(app: FastifyInstance, path: `Api/${string}/${string}`, guard: ApiGuard, handler: ApiHandler) {
+  app.post(`/${path}`, { config: { api: guard } }, async (request, reply) => handler(request, reply));
+}
+
+/**
+ * One preHandler for every /Api route, in this order: the sandbox failure switch, the anti-forgery
+ * token, the signed-in user. A refusal is an envelope like any other answer.
+ */
+export function apiGuards(ctx: ServerContext) {
+  return async function guard(request: FastifyRequest, reply: FastifyReply) {
+    const spec = request.routeOptions.config.api;
+    if (!spec) return;
+    request.session = readSession(ctx, request);
+
+    const failure = ctx.failSwitch?.take(request.routeOptions.url ?? '');
+    if (failure) return reply.send(fail(failure));
+
+    if (spec.csrf && !tokenMatches(request.session, request.headers.requestverificationtoken)) {
+      return reply.send(fail(STALE_TOKEN_MSG));
+    }
+    if (!spec.signedIn && !spec.userField) return;
+    const userId = request.session?.userId;
+    if (!userId) return reply.send(fail(SIGN_IN_MSG));
+    if (spec.userField) {
+      const named = readFields(request.body, { [spec.userField]: id('用户编号') })[spec.userField];
+      if (named !== userId) return reply.send(fail(OTHER_ACCOUNT_MSG));
+    }
+  };
+}

@@ -1,0 +1,95 @@
+import { signal } from '@preact/signals';
+import type { ViewerParams } from '../core/pictures';
+import type { Runtime } from '../core/runtime';
+import backWhite from '../image/back-white.svg';
+import placeholder from '../image/picture-placeholder.svg';
+import type { Page } from '../platform/types';
+import { defineScreen, mountDefinition } from '../ui/screen';
+
+const BAR_HEIGHT = 50;
+
+/** The picture viewer window: the photo browser with a title bar frame over its top. */
+export function mountViewer(rt: Runtime, page: Page) {
+  const p = page.params as unknown as ViewerParams;
+  const images = Array.isArray(p.images) ? p.images : [];
+  const captionOf = (i: number) => (p.captions ? (images[i]?.title ?? '') : '');
+  const def = defineScreen(({ app, onReady }) => {
+    let top: HTMLElement | null = null;
+    let stage: HTMLElement | null = null;
+    onReady(() => {
+      const h = top ? app.bar(top) : 0;
+      if (!stage) return;
+      const browser = rt.platform.photoBrowser.open({
+        images: images.map((e) => e.url),
+        index: p.index,
+        placeholder,
+        bgColor: '#000',
+        container: stage,
+        onChange: (i) => {
+          if (p.captions) rt.platform.windows.run(page.winName, p.barName, 'setTitle', captionOf(i));
+        },
+        onClose: () => rt.platform.windows.close(page.winName),
+      });
+      page.onDispose(() => browser.close());
+      rt.platform.windows.openFrame(page, {
+        name: p.barName,
+        area: { y: 0, h: h + BAR_HEIGHT },
+        params: { title: captionOf(p.index), viewer: page.winName },
+        bgColor: 'transparent',
+        mount: rt.kinds.viewerBar,
+      });
+    });
+    return {
+      view: () => (
+        <div class="viewer">
+          <div
+            class="viewer-top"
+            ref={(el) => {
+              top = el;
+            }}
+          />
+          <div
+            class="viewer-stage"
+            ref={(el) => {
+              stage = el;
+            }}
+          />
+        </div>
+      ),
+    };
+  });
+  return mountDefinition(rt, page, def as never);
+}
+
+/** The viewer's title bar: a back arrow that closes the viewer and the shown picture's caption. */
+export function mountViewerBar(rt: Runtime, page: Page) {
+  const def = defineScreen(({ app, onReady }) => {
+    const title = signal(typeof page.params.title === 'string' ? page.params.title : '');
+    const viewer = String(page.params.viewer ?? page.winName);
+    let bar: HTMLElement | null = null;
+    onReady(() => {
+      if (bar) app.bar(bar);
+    });
+    return {
+      actions: {
+        setTitle: (text: string) => {
+          title.value = typeof text === 'string' ? text : '';
+        },
+      },
+      view: () => (
+        <div
+          class="viewer-bar"
+          ref={(el) => {
+            bar = el;
+          }}
+        >
+          <button type="button" class="viewer-back" onClick={() => rt.platform.windows.close(viewer)}>
+            <img src={backWhite} alt="返回" />
+          </button>
+          <p class="viewer-title">{title.value}</p>
+        </div>
+      ),
+    };
+  });
+  return mountDefinition(rt, page, def as never);
+}

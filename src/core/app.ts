@@ -1,0 +1,112 @@
+import type { Page, PickedPicture, PullRefreshStyle, ToastLocation } from '../platform/types';
+import * as fmt from './format';
+import { API, STORE } from './keys';
+import * as nav from './nav';
+import * as pics from './pictures';
+import { page as registryPage } from './registry';
+import * as regions from './regions';
+import { type Cell, type OkCell, type Payload, ajax, hint, isSuccess } from './request';
+import type { Runtime } from './runtime';
+import { dbDelete, dbGet, dbSet } from './store';
+import { isUserRecord, type UserRecord } from './user';
+
+/** The core object every page carries: settings, the registry, the local store and the shared operations. */
+export type App = ReturnType<typeof createApp>;
+
+export function createApp(rt: Runtime, page: Page) {
+  const { platform, settings } = rt;
+  const req = { platform, page, settings };
+  const ctx = { rt, page, settings };
+  const toast = (msg: string) => hint(platform, msg);
+
+  const app = {
+    versions: settings.versions,
+    IP: settings.IP,
+    cityFileUrl: settings.cityFileUrl,
+    EndNumber: settings.EndNumber,
+    settings,
+    platform,
+    pageRef: page,
+    page: registryPage,
+
+    dbSet: (key: string, ...value: [unknown?]) => dbSet(platform.store, key, ...value),
+    dbGet: <T = unknown>(key: string) => dbGet<T>(platform.store, key),
+    dbDelete: (key: string) => dbDelete(platform.store, key),
+
+    ajax: <T = unknown>(
+      path: string,
+      data?: Payload | false | null,
+      okCell?: OkCell<T> | false | null,
+      modle?: boolean,
+      cell?: Cell<T> | false | null,
+    ) => ajax<T>(req, path, data, okCell, modle, cell),
+    hint: (msg?: unknown, duration?: number, location?: ToastLocation) => hint(platform, msg, duration, location),
+    isSuccess,
+
+    open: (key: string, url?: unknown, data?: unknown, title?: unknown, header?: unknown, headloadfn?: unknown) =>
+      nav.open(ctx, key, url, data, title, header, headloadfn),
+    isLogin: (key: string, data?: unknown, title?: unknown, header?: unknown) =>
+      nav.isLogin(ctx, key, data, title, header),
+    refresh: (action?: unknown, noInitial?: boolean, style?: PullRefreshStyle) =>
+      nav.refresh(ctx, action, noInitial, style),
+    addEvent: (...args: unknown[]) => nav.addEvent(ctx, ...args),
+    defHtmlGet: nav.defHtmlGet,
+    emptyGenerate: (kind: string, options: nav.InlineOptions, content: Parameters<typeof nav.emptyGenerate>[3]) =>
+      nav.emptyGenerate(ctx, kind, options, content),
+    /** Makes room for the status bar above a header; yields the header's height in pixels. */
+    bar: (el: HTMLElement) => {
+      el.style.paddingTop = `${platform.device.safeArea().top}px`;
+      return el.offsetHeight;
+    },
+
+    formatTime: (text: unknown, pattern?: string, asMs?: boolean) => fmt.formatTime(text, pattern, asMs, platform.now),
+    getDeadlineSpan: (end: unknown, kind?: string, extraMs?: number) =>
+      fmt.getDeadlineSpan(end, kind, extraMs, platform.now),
+    dealMoney: fmt.dealMoney,
+    dealNumPlaces: fmt.dealNumPlaces,
+    dealImgUrl: (path: unknown) => fmt.dealImgUrl(path, settings.IP),
+    /** True for a valid mobile number; otherwise shows why and yields false. */
+    mobileCheck: (text: unknown) => {
+      const problem = fmt.mobileProblem(text);
+      if (problem) toast(problem);
+      return problem === null;
+    },
+    getTimeStamp: () => fmt.getTimeStamp(platform.now),
+    getNonceStr: () => fmt.getNonceStr(),
+    judgeSystem: () => fmt.judgeSystem(platform.device.systemType),
+    styleValGet: fmt.styleValGet,
+
+    pictureGet: (action: (picture: PickedPicture) => void, asText?: boolean) =>
+      pics.pictureGet(ctx, action, asText),
+    uploadPicture: (picture: PickedPicture, done: (path: string) => void) => pics.uploadPicture(ctx, picture, done),
+    imageOpen: (pictures: unknown, index?: unknown) => pics.imageOpen(ctx, pictures, index),
+
+    /** Replaces the stored user with the server's; false at once when nobody is signed in. */
+    getUser: (done?: (user: UserRecord) => void): false | undefined => {
+      const user = dbGet<UserRecord>(platform.store, STORE.user);
+      if (!isUserRecord(user)) return false;
+      ajax<UserRecord>(req, API.getUser, { values: { Id: user.Id } }, false, true, (ret) => {
+        if (!ret || !isSuccess(ret) || !isUserRecord(ret.data)) return;
+        dbSet(platform.store, STORE.user, ret.data);
+        done?.(ret.data);
+      });
+      return undefined;
+    },
+    /** Signs out: forgets the user, clears the engine cache and opens sign-in. */
+    loginOut: () => {
+      dbDelete(platform.store, STORE.user);
+      void platform.device.clearCache();
+      nav.open(ctx, 'login', false, false, '登陆');
+    },
+
+    initCitysList: () => regions.initCitysList(platform, settings.cityFileUrl),
+    showCitysList: (action: (choice: regions.RegionChoice) => void) =>
+      regions.showCitysList(platform, settings.cityFileUrl, toast, action),
+    dealCitysData: regions.dealCitysData,
+
+    /** Runs a named action of another page later; failures there are ignored. */
+    execScript: (winName: string, frameName: string, action: string, ...args: unknown[]) =>
+      platform.windows.run(winName, frameName, action, ...args),
+  };
+  return app;
+}

@@ -1,0 +1,82 @@
+import { createStore, del, get, set } from 'idb-keyval';
+import type { FileArea } from '../types';
+
+/** Where the file texts live: IndexedDB in the browser, a map in tests. */
+export interface FileBackend {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: string): Promise<void>;
+  del(key: string): Promise<void>;
+}
+
+export interface FilesEnv {
+  fetch: typeof fetch;
+  /** Defaults to IndexedDB ("vantrel-files"/"files"). */
+  backend?: FileBackend;
+}
+
+const SCHEME = 'fs://';
+
+/** IndexedDB through idb-keyval; the database opens on first use, so a browser without it fails per call. */
+export function idbFileBackend(): FileBackend {
+  let store: ReturnType<typeof createStore> | undefined;
+  const use = () => {
+    store ??= createStore('vantrel-files', 'files');
+    return store;
+  };
+  return {
+    get: async (key) => get(key, use()),
+    set: async (key, value) => set(key, value, use()),
+    del: async (key) => del(key, use()),
+  };
+}
+
+/**
+ * The app's own `fs://` file area. Nothing here rejects: a path outside the area, a missing file or a failing
+ * database read as `null` (or `false` for a write), so callers fall back to their defaults.
+ */
+export function createFileArea(env: FilesEnv): FileArea {
+  const fetchFn = env.fetch;
+  const backend = env.backend ?? idbFileBackend();
+  const isAreaPath = (path: string) => typeof path === 'string' && path.startsWith(SCHEME);
+
+  async function write(path: string, text: string): Promise<boolean> {
+    if (!isAreaPath(path) || typeof text !== 'string') return false;
+    try {
+      await backend.set(path, text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  return {
+    async read(path) {
+      if (!isAreaPath(path)) return null;
+      try {
+        const value = await backend.get(path);
+        return typeof value === 'string' ? value : null;
+      } catch {
+        return null;
+      }
+    },
+    write,
+    async download(url, path) {
+      if (!isAreaPath(path)) return null;
+      try {
+        const response = await fetchFn(url);
+        if (!response.ok) return null;
+        return (await write(path, await response.text())) ? path : null;
+      } catch {
+        return null;
+      }
+    },
+    async remove(path) {
+      if (!isAreaPath(path)) return;
+      try {
+        await backend.del(path);
+      } catch {
+        // A file that cannot be removed is read again later, which is no worse than before.
+      }
+    },
+  };
+}

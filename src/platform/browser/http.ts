@@ -1,0 +1,136 @@
+import type { HttpClient, HttpFailure, HttpRequest, HttpResult } from '../types';
+
+/** Timer functions the client schedules its time-outs with. */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(id: unknown): void;
+}
+
+export interface HttpEnv {
+  fetch: typeof fetch;
+  /** Defaults to the global timers, looked up at each call so fake timers of a test apply. */
+  timers?: Timers;
+}
+
+export const DEFAULT_TIMEOUT = 30_000;
+
+/** The failure records the client hands back, each with the words the user sees. */
+export const httpFailures = {
+  network: (): HttpFailure => ({ statusCode: 0, code: 'network', msg: '网络连接失败，请检查网络后重试' }),
+  timeout: (): HttpFailure => ({ statusCode: 0, code: 'timeout', msg: '请求超时，请稍后重试' }),
+  parse: (statusCode: number, body: string): HttpFailure => ({
+    statusCode,
+    code: 'parse',
+    msg: '服务器返回的数据格式有误',
+    body,
+  }),
+  http: (statusCode: number, body: string): HttpFailure => ({
+    statusCode,
+    code: 'http',
+    msg: `服务器出错了（HTTP ${statusCode}）`,
+    body,
+  }),
+};
+
+export const globalTimers: Timers = {
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+  clearTimeout: (id) => globalThis.clearTimeout(id as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The HTTP client over `fetch`. It never rejects: every outcome is an answer or a failure record.
+ * Form `values` go as `application/x-www-form-urlencoded` (in the query for GET and HEAD), `body` as JSON.
+ */
+export function createHttpClient(env: HttpEnv): HttpClient {
+  // Called unbound: the browser's fetch throws "Illegal invocation" when its `this` is not the window.
+  const fetchFn = env.fetch;
+  const timers = env.timers ?? globalTimers;
+
+  async function request(req: HttpRequest): Promise<HttpResult> {
+    const method = (req.method ?? 'POST').toUpperCase();
+    const headers: Record<string, string> = { ...req.headers };
+    let url = req.url;
+    let body: string | undefined;
+    if (method === 'GET' || method === 'HEAD') {
+      if (req.values) url = appendQuery(url, formBody(req.values));
+    } else if (req.body !== undefined) {
+      body = JSON.stringify(req.body);
+      setDefaultHeader(headers, 'Content-Type', 'application/json;charset=utf-8');
+    } else if (req.values) {
+      body = formBody(req.values);
+      setDefaultHeader(headers, 'Content-Type', 'application/x-www-form-urlencoded');
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = timers.setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      req.timeout ?? DEFAULT_TIMEOUT,
+    );
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetchFn(url, {
+        method,
+        headers,
+        body,
+        credentials: 'same-origin',
+        signal: controller.signal,
+      });
+      status = response.status;
+      text = await response.text();
+    } catch {
+      return { ok: false, error: timedOut ? httpFailures.timeout() : httpFailures.network() };
+    } finally {
+      timers.clearTimeout(timer);
+    }
+    return interpret(status, text, req.dataType ?? 'json');
+  }
+
+  return {
+    request: (req) => request(req).catch(() => ({ ok: false, error: httpFailures.network() })),
+  };
+}
+
+function interpret(status: number, text: string, dataType: 'json' | 'text'): HttpResult {
+  if (dataType === 'text') {
+    return status >= 400 ? { ok: false, error: httpFailures.http(status, text) } : { ok: true, data: text };
+  }
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    return { ok: false, error: status >= 400 ? httpFailures.http(status, text) : httpFailures.parse(status, text) };
+  }
+  // An error status with a JSON object is the server's own envelope (its Status and Msg), meant for the caller.
+  if (status >= 400 && !isPlainObject(data)) return { ok: false, error: httpFailures.http(status, text) };
+  return { ok: true, data };
+}
+
+/** Form text of the values: null and undefined send an empty field, objects and arrays their JSON. */
+export function formBody(values: Record<string, unknown>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) {
+    if (value === null || value === undefined) params.append(key, '');
+    else if (typeof value === 'object') params.append(key, JSON.stringify(value));
+    else params.append(key, String(value));
+  }
+  return params.toString();
+}
+
+function appendQuery(url: string, query: string): string {
+  if (!query) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
+}
+
+function setDefaultHeader(headers: Record<string, string>, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  if (!Object.keys(headers).some((key) => key.toLowerCase() === lower)) headers[name] = value;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,187 @@
+import type { Page, PageEventName, Params, PullRefreshStyle, Unsubscribe } from '../types';
+import { PullRefresh } from './pull-refresh';
+
+type Handler = { fn: () => void; threshold: number };
+type Action = (...args: unknown[]) => unknown;
+
+export interface PageEnv {
+  window: Window;
+}
+
+/** A page of the browser engine: one root element with the listeners, timers and actions that die with it. */
+export class BrowserPage implements Page {
+  ajaxNum = 0;
+  isDisposed = false;
+  /** Set once the page's content has mounted. */
+  isReady = false;
+  /** Whether this page has had its first `viewappear`. */
+  hasAppeared = false;
+  private readonly handlers = new Map<PageEventName, Set<Handler>>();
+  private actions: Record<string, Action> = {};
+  private readonly disposers: (() => void)[] = [];
+  private readonly timeouts = new Set<number>();
+  private readonly intervals = new Set<number>();
+  private lastBottomHeight = -1;
+  private scrollBound = false;
+  private pull: PullRefresh | null = null;
+
+  constructor(
+    private readonly env: PageEnv,
+    readonly winName: string,
+    readonly frameName: string,
+    readonly params: Params,
+    readonly root: HTMLElement,
+  ) {}
+
+  on(event: PageEventName, handler: () => void, options?: { threshold?: number }): Unsubscribe {
+    if (this.isDisposed) return () => {};
+    let set = this.handlers.get(event);
+    if (!set) {
+      set = new Set();
+      this.handlers.set(event, set);
+    }
+    const entry: Handler = { fn: handler, threshold: Math.max(0, options?.threshold ?? 0) };
+    set.add(entry);
+    if (event === 'scrolltobottom') this.bindScroll();
+    return () => set.delete(entry);
+  }
+
+  hasListeners(event: PageEventName): boolean {
+    return (this.handlers.get(event)?.size ?? 0) > 0;
+  }
+
+  /** Runs the handlers of an event; a failing handler does not stop the others. */
+  emit(event: PageEventName): void {
+    if (this.isDisposed) return;
+    for (const h of [...(this.handlers.get(event) ?? [])]) {
+      try {
+        h.fn();
+      } catch (err) {
+        reportError(err);
+      }
+    }
+  }
+
+  setActions(actions: Record<string, (...args: never[]) => unknown>): void {
+    this.actions = { ...this.actions, ...(actions as Record<string, Action>) };
+  }
+
+  /** Runs a named action; missing actions and failures are swallowed, since callers fire and forget. */
+  runAction(name: string, args: unknown[]): void {
+    if (this.isDisposed) return;
+    const action = Object.hasOwn(this.actions, name) ? this.actions[name] : undefined;
+    if (typeof action !== 'function') return;
+    try {
+      const result = action(...args);
+      if (result instanceof Promise) result.catch(reportError);
+    } catch (err) {
+      reportError(err);
+    }
+  }
+
+  onDispose(fn: () => void): void {
+    if (this.isDisposed) {
+      fn();
+      return;
+    }
+    this.disposers.push(fn);
+  }
+
+  setTimeout(fn: () => void, ms: number): number {
+    if (this.isDisposed) return 0;
+    const id = this.env.window.setTimeout(() => {
+      this.timeouts.delete(id);
+      if (!this.isDisposed) fn();
+    }, ms);
+    this.timeouts.add(id);
+    return id;
+  }
+
+  clearTimeout(id: number): void {
+    this.env.window.clearTimeout(id);
+    this.timeouts.delete(id);
+  }
+
+  setInterval(fn: () => void, ms: number): number {
+    if (this.isDisposed) return 0;
+    const id = this.env.window.setInterval(() => {
+      if (!this.isDisposed) fn();
+    }, ms);
+    this.intervals.add(id);
+    return id;
+  }
+
+  clearInterval(id: number): void {
+    this.env.window.clearInterval(id);
+    this.intervals.delete(id);
+  }
+
+  setRefreshHeader(style: PullRefreshStyle, onRefresh: () => void): void {
+    this.pull?.destroy();
+    this.pull = new PullRefresh(this.root, style, () => {
+      if (!this.isDisposed) onRefresh();
+    });
+  }
+
+  refreshLoading(): void {
+    this.pull?.startLoading();
+  }
+
+  refreshDone(): void {
+    this.pull?.done();
+  }
+
+  /** The pull-to-refresh header, for tests and the engine's own checks. */
+  get refreshHeader(): PullRefresh | null {
+    return this.pull;
+  }
+
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    for (const id of this.timeouts) this.env.window.clearTimeout(id);
+    for (const id of this.intervals) this.env.window.clearInterval(id);
+    this.timeouts.clear();
+    this.intervals.clear();
+    this.pull?.destroy();
+    this.pull = null;
+    for (const fn of this.disposers.splice(0).reverse()) {
+      try {
+        fn();
+      } catch (err) {
+        reportError(err);
+      }
+    }
+    this.handlers.clear();
+    this.actions = {};
+  }
+
+  private bindScroll(): void {
+    if (this.scrollBound) return;
+    this.scrollBound = true;
+    const onScroll = () => this.checkBottom();
+    this.root.addEventListener('scroll', onScroll, { passive: true });
+    this.disposers.push(() => this.root.removeEventListener('scroll', onScroll));
+  }
+
+  /** Fires `scrolltobottom` once per content height, so a list that did not grow is not asked again. */
+  private checkBottom(): void {
+    const { scrollHeight, scrollTop, clientHeight } = this.root;
+    const left = scrollHeight - scrollTop - clientHeight;
+    for (const h of [...(this.handlers.get('scrolltobottom') ?? [])]) {
+      if (left <= h.threshold && this.lastBottomHeight !== scrollHeight) {
+        this.lastBottomHeight = scrollHeight;
+        try {
+          h.fn();
+        } catch (err) {
+          reportError(err);
+        }
+      }
+    }
+  }
+}
+
+/** Failures inside another page's handler must not travel; they are only surfaced to the console. */
+function reportError(err: unknown): void {
+  console.error(err);
+}

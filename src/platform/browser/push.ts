@@ -1,0 +1,11 @@
+import type { Push } from '../types';
+
+/** A browser has no push service of the app's: `init` does nothing and no message ever arrives. */
+export function createPush(): Push {
+  return {
+    init() {},
+    onMessage() {
+      return () => {};
+    },
+  };
+}

@@ -1,0 +1,224 @@
+import { signal } from '@preact/signals';
+import { API, STORE } from '../../core/keys';
+import type { Breadcrumb } from '../../core/nav';
+import { isUserRecord, type UserRecord } from '../../core/user';
+import logo from '../../image/logo.svg';
+import wechatIcon from '../../image/wechat.svg';
+import type { SystemType, WeChatProfile } from '../../platform/types';
+import { defineScreen } from '../../ui/screen';
+
+/** The screen a signed-out user wanted, reopened after sign-in. */
+export interface ToWin {
+  winName: string;
+  data: Record<string, unknown> | false;
+  title: unknown;
+  headers: unknown;
+}
+
+const AUTH_ERRORS: Record<number, string> = {
+  [-1]: '未知错误',
+  1: '用户取消',
+  2: '用户拒绝授权',
+  3: '当前设备未安装微信客户端',
+};
+const TOKEN_ERRORS: Record<number, string> = {
+  [-1]: '未知错误',
+  1: 'apiKey值为空或非法',
+  2: 'apiSecret值为空或非法',
+  3: 'code值为空或非法',
+  4: '网络超时',
+};
+const USER_ERRORS: Record<number, string> = {
+  [-1]: '未知错误',
+  1: 'accessToken过期',
+  2: 'openId非法',
+  3: 'openId值为空',
+  4: 'accessToken值为空',
+  5: 'accessToken非法',
+  6: '网络超时',
+};
+
+/** `Source` of the password sign-in. */
+export function passwordSource(system: SystemType): 1 | 2 | 3 {
+  if (system === 'ios') return 3;
+  if (system === 'android') return 2;
+  return 1;
+}
+
+export default defineScreen<{ toWin?: ToWin }>(({ app, page, params, onReady }) => {
+  const { platform } = app;
+  const toWin = params.toWin && typeof params.toWin === 'object' ? params.toWin : null;
+  const phone = signal('');
+  const password = signal('');
+  const canUseWeChat = signal(false);
+  let profile: WeChatProfile | null = null;
+
+  onReady(() => {
+    page.on('viewappear', onAppear);
+    app.ajax(API.isWeChat, false, (data) => {
+      canUseWeChat.value = data === 1 || data === '1';
+    }, true);
+  });
+
+  /** Each return to this screen drops the screens that led here; without a target the root shows home. */
+  function onAppear() {
+    const trail = Array.isArray(params['directory-listing']) ? (params['directory-listing'] as Breadcrumb) : [];
+    for (const name of new Set(trail.map((b) => b.winName))) {
+      if (name !== 'root') platform.windows.close(name);
+    }
+    if (!toWin) app.execScript('root', '', 'randomSwitchBtn', false, 0);
+  }
+
+  function login() {
+    const tel = phone.value;
+    if (!app.mobileCheck(tel)) return;
+    if (password.value === '') {
+      app.hint('密码不能为空！');
+      return;
+    }
+    app.ajax<UserRecord>(
+      API.login,
+      {
+        values: {
+          UserName: tel,
+          PassWord: password.value,
+          Source: passwordSource(platform.device.systemType),
+          EndNumber: app.EndNumber,
+        },
+      },
+      setUserData,
+      true,
+    );
+  }
+
+  function setUserData(user: UserRecord) {
+    if (!isUserRecord(user)) {
+      app.hint('登录失败，请稍后重试');
+      return;
+    }
+    app.dbSet(STORE.user, user);
+    app.hint('登录成功');
+    page.setTimeout(() => {
+      if (toWin) {
+        const data = toWin.data && typeof toWin.data === 'object' ? { ...toWin.data, loginTothis: true } : toWin.data;
+        app.open(toWin.winName, false, data, toWin.title, toWin.headers);
+      } else {
+        platform.windows.closeTo('root');
+      }
+    }, 500);
+  }
+
+  async function wxLogin() {
+    const { wechat } = platform;
+    if (!(await wechat.isInstalled())) {
+      app.hint('当前设备未安装微信客户端');
+      return;
+    }
+    const auth = await wechat.auth();
+    if (!auth.status) return authErr(auth.code);
+    const token = await wechat.getToken(auth.code);
+    if (!token.status) return tokenErr(token.code);
+    const info = await wechat.getUserInfo(token.accessToken, token.openId);
+    profile = info.status ? info.profile : null;
+    if (!info.status) return userErr(info.code);
+    const wx = info.profile;
+    app.ajax<UserRecord>(
+      API.loginWX,
+      {
+        values: {
+          openid: wx.openid,
+          unionid: wx.unionid,
+          // The server trusts the WeChat identity only after checking this token with WeChat.
+          access_token: token.accessToken,
+          Source: platform.device.systemType === 'ios' ? 3 : 2,
+          EndNumber: app.EndNumber,
+        },
+      },
+      false,
+      true,
+      (ret) => {
+        if (!ret) return;
+        if (app.isSuccess(ret)) setUserData(ret.data);
+        else wxRegister();
+      },
+    );
+  }
+
+  async function wxRegister() {
+    const button = await platform.dialogs.confirm({
+      title: '提示',
+      msg: '当前微信尚未注册,是否绑定手机号注册?',
+      buttons: ['确定', '取消'],
+    });
+    if (button === 1 && !page.isDisposed) app.open('register', false, { wxInfo: profile }, '');
+  }
+
+  const toastOf = (table: Record<number, string>) => (code: number) => {
+    const msg = table[code];
+    if (msg) app.hint(msg, 1700, 'bottom');
+  };
+  const authErr = toastOf(AUTH_ERRORS);
+  const tokenErr = toastOf(TOKEN_ERRORS);
+  const userErr = toastOf(USER_ERRORS);
+
+  return {
+    actions: { login, wxLogin, setUserData, wxRegister, authErr, tokenErr, userErr },
+    view: () => (
+      <div class="login">
+        <img class="login-logo" src={logo} alt="Vantrel" />
+        <h2 class="login-welcome">欢迎使用Vantrel</h2>
+        <p class="login-slogan">发布定制需求的一站式服务平台</p>
+        <form
+          class="login-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            login();
+          }}
+        >
+          <input
+            class="login-input"
+            type="tel"
+            inputMode="tel"
+            autoComplete="username"
+            aria-label="手机号"
+            placeholder="邮箱/电话号码"
+            value={phone.value}
+            onInput={(e) => {
+              phone.value = e.currentTarget.value;
+            }}
+          />
+          <input
+            class="login-input"
+            type="password"
+            autoComplete="current-password"
+            aria-label="密码"
+            placeholder="密码"
+            value={password.value}
+            onInput={(e) => {
+              password.value = e.currentTarget.value;
+            }}
+          />
+          <button class="login-submit" type="submit">
+            登录
+          </button>
+        </form>
+        <div class="login-links">
+          <button type="button" class="link" onClick={() => app.open('forget_pwd', false, false, '')}>
+            忘记密码
+          </button>
+          <span>
+            新用户？
+            <button type="button" class="link" onClick={() => app.open('register', false, false, '')}>
+              立即注册
+            </button>
+          </span>
+        </div>
+        {canUseWeChat.value ? (
+          <button type="button" class="login-wechat" onClick={() => void wxLogin()}>
+            <img src={wechatIcon} alt="微信登录" />
+          </button>
+        ) : null}
+      </div>
+    ),
+  };
+});

@@ -1,0 +1,34 @@
+import { render } from 'preact';
+import type { PageKinds, Runtime, ViewContent } from '../core/runtime';
+import { inlinePage } from '../component/inline-page';
+import type { Page } from '../platform/types';
+import { loadScreen } from '../screens/loader';
+import { screenMount } from './screen';
+
+/** The page kinds of the app; the header window, the viewer and every screen load on first use. */
+export function createKinds(rt: Runtime): PageKinds {
+  return {
+    header: async (page) => (await import('../component/header')).mountHeader(rt, page),
+    screen: (key) => screenMount(rt, () => loadScreen(key)),
+    inline: (html) => inlinePage(html),
+    view: (content) => (page) => mountView(page, content),
+    viewer: async (page) => (await import('../component/picture-viewer')).mountViewer(rt, page),
+    viewerBar: async (page) => (await import('../component/picture-viewer')).mountViewerBar(rt, page),
+  };
+}
+
+function mountView(page: Page, content: ViewContent) {
+  if (content.actions) page.setActions(content.actions);
+  const host = page.root.ownerDocument.createElement('div');
+  host.className = 'pf-content';
+  page.root.append(host);
+  render(content.view(page) as never, host);
+  return () => render(null, host);
+}
+
+/** A runtime whose page kinds are the app's own. */
+export function createRuntime(base: Omit<Runtime, 'kinds'>): Runtime {
+  const rt = { ...base } as Runtime;
+  rt.kinds = createKinds(rt);
+  return rt;
+}
