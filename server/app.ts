@@ -3,7 +3,13 @@ import { resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { ServerContext, ServerPlugin } from './context';
 import { openDatabase } from './db/index';
 import { BUSY_MSG, fail } from './envelope';
@@ -127,11 +133,7 @@ function isApi(url: string): boolean {
  * /Api callers always get the envelope with HTTP 200: the client shows `Msg` and knows nothing of
  * HTTP errors. Other paths keep their HTTP status.
  */
-function answerError(
-  error: FastifyError,
-  request: Parameters<Parameters<FastifyInstance['setErrorHandler']>[0]>[1],
-  reply: Parameters<Parameters<FastifyInstance['setErrorHandler']>[0]>[2],
-) {
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
   let msg: string;
   if (error instanceof InputError) msg = error.message;
@@ -145,5 +147,8 @@ function answerError(
   if (isApi(request.url)) return reply.code(200).send(fail(msg));
   const code = error instanceof InputError ? 400 : status;
   if (request.url.startsWith(`${SANDBOX_PREFIX}/`)) return reply.code(code).send({ error: msg });
-  return reply.code(code).type('text/plain; charset=utf-8').send(status >= 500 ? 'Server error' : msg);
+  return reply
+    .code(code)
+    .type('text/plain; charset=utf-8')
+    .send(status >= 500 ? 'Server error' : msg);
 }

@@ -20,6 +20,7 @@ export function readFields<S extends Record<string, Rule<unknown>>>(input: unkno
 }
 
 // Control characters never belong in a form text; tab and line breaks do (introductions, addresses).
+// biome-ignore lint/suspicious/noControlCharactersInRegex: matching them is the point
 const CONTROL_CHARS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
 export interface TextOptions {

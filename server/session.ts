@@ -65,7 +65,12 @@ export function renewToken(ctx: ServerContext, session: Session): string {
  * Signs `userId` in. The session id changes (a planted cookie must not become a signed-in one);
  * the anti-forgery token stays, since the client keeps the one it fetched at start-up.
  */
-export function signIn(ctx: ServerContext, request: FastifyRequest, reply: FastifyReply, userId: number): void {
+export function signIn(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  userId: number,
+): void {
   const current = request.session;
   const sid = randomText();
   const next: Session = {

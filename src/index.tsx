@@ -212,7 +212,7 @@ export const rootWindow = (rt: Runtime) =>
                 aria-current={active.value === i ? 'page' : undefined}
                 onClick={() => randomSwitchBtn(i, i)}
               >
-                <span class="root-tab-icon" style={{ maskImage: `url(${tab.icon})`, WebkitMaskImage: `url(${tab.icon})` }} />
+                <span class="root-tab-icon" style={{ maskImage: `url("${tab.icon}")`, WebkitMaskImage: `url("${tab.icon}")` }} />
                 <span>{tab.label}</span>
               </button>,
             ])}

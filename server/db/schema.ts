@@ -1,5 +1,5 @@
-import type { Database } from './types';
 import { seedAccounts } from './seed';
+import type { Database } from './types';
 
 /**
  * The database grows by steps; `PRAGMA user_version` counts the steps a file has had. A later

@@ -1,17 +1,17 @@
-import type { Database } from './types';
 import { hashSecretSync } from '../passwords';
+import type { Database } from './types';
 
 /*
  * Seed data (fixed ids, written once when the database file is created):
  *
- * | user | phone       | password   | nickname | balance   | pay password | identity                  | WeChat            |
- * |------|-------------|------------|----------|-----------|--------------|---------------------------|-------------------|
- * | 1    | 13800138000 | vantrel123 | 演示用户 | 1280.50 元 | 123456       | verified, 张三             | sandbox profile 1 |
- * | 2    | 13900139000 | vantrel123 | (empty)  | 0         | none         | not verified              | none              |
+ * | user | phone       | password   | nickname   | balance    | pay password | identity                     | WeChat    |
+ * |------|-------------|------------|------------|------------|--------------|------------------------------|-----------|
+ * | 1    | 13800138000 | vantrel123 | 演示用户   | 1280.50 元 | 123456       | verified: 张三 51010719900101123X | profile 1 |
+ * | 2    | 13900139000 | vantrel123 | (empty)    | 0          | none         | not verified                 | none      |
  *
- * User 1 lives in 四川省-成都市-武侯区. The sandbox WeChat profiles are in sandbox/wechat.ts:
- * profile 1 (openid o_sandbox_user_1, unionid u_sandbox_user_1) is bound to user 1, profile 2
- * (o_sandbox_new_2, u_sandbox_new_2) belongs to nobody yet.
+ * User 1's location is 四川省-成都市-武侯区. Sandbox WeChat profiles (sandbox/wechat.ts):
+ * profile 1 (openid o_sandbox_user_1, unionid u_sandbox_user_1, 微信演示用户) is bound to user 1;
+ * profile 2 (openid o_sandbox_new_2, unionid u_sandbox_new_2, 新微信用户) is not registered.
  */
 
 export const SEED_PASSWORD = 'vantrel123';

@@ -42,7 +42,10 @@ describe('Api/Common/GetToken and the anti-forgery check', () => {
   ])('a state-changing call with %s is refused', async (_case, token) => {
     const client = server.client();
     await client.getToken();
-    expect(await client.call('Api/User/Login', login, { token })).toMatchObject({ Status: 0, Msg: STALE_TOKEN_MSG });
+    expect(await client.call('Api/User/Login', login, { token })).toMatchObject({
+      Status: 0,
+      Msg: STALE_TOKEN_MSG,
+    });
   });
 
   test('a token is refused without its session cookie, and an older token after a new one', async () => {
@@ -50,7 +53,9 @@ describe('Api/Common/GetToken and the anti-forgery check', () => {
     const first = await client.getToken();
     const second = await client.getToken();
     expect(second).not.toBe(first);
-    expect(await client.call('Api/User/Login', login, { token: first })).toMatchObject({ Msg: STALE_TOKEN_MSG });
+    expect(await client.call('Api/User/Login', login, { token: first })).toMatchObject({
+      Msg: STALE_TOKEN_MSG,
+    });
 
     const stranger = server.client();
     stranger.token = second;
@@ -89,11 +94,19 @@ describe('Api/Common/PostImage', () => {
   });
 
   test.each([
-    ['a text file', Buffer.from('just some text, named picture.png').toString('base64'), '只能上传JPG、PNG或GIF图片'],
+    [
+      'a text file',
+      Buffer.from('just some text, named picture.png').toString('base64'),
+      '只能上传JPG、PNG或GIF图片',
+    ],
     ['non-Base64 text', `${PNG.toString('base64').slice(0, 20)}$%*`, '图片数据格式不正确'],
     ['a data address', `data:image/png;base64,${PNG.toString('base64')}`, '图片数据格式不正确'],
     ['Base64 without padding', PNG.toString('base64').replace(/=+$/, ''), '图片数据格式不正确'],
-    ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]).toString('base64'), '图片不能超过5MB'],
+    [
+      'a picture over 5 MB',
+      Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]).toString('base64'),
+      '图片不能超过5MB',
+    ],
   ])('refuses %s', async (_case, HeadImg, msg) => {
     const client = server.client();
     await client.signIn();
@@ -118,7 +131,8 @@ describe('Api/Common/PostImage', () => {
   test('serves no folder listing, nothing outside the upload folder and no missing file', async () => {
     const client = server.client();
     await client.signIn();
-    const path = (await client.call<string>('Api/Common/PostImage', { HeadImg: PNG.toString('base64') })).data;
+    const path = (await client.call<string>('Api/Common/PostImage', { HeadImg: PNG.toString('base64') }))
+      .data;
     const secret = join(dirname(server.uploadDir), 'vantrel.sqlite');
     writeFileSync(secret, 'private data');
 

@@ -31,7 +31,12 @@ export const OTHER_ACCOUNT_MSG = '无权访问该账户';
 type ApiHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
 
 /** Declares the endpoint `path` ("Api/<Controller>/<Action>"), answered by POST with the envelope. */
-export function apiPost(app: FastifyInstance, path: `Api/${string}/${string}`, guard: ApiGuard, handler: ApiHandler) {
+export function apiPost(
+  app: FastifyInstance,
+  path: `Api/${string}/${string}`,
+  guard: ApiGuard,
+  handler: ApiHandler,
+) {
   app.post(`/${path}`, { config: { api: guard } }, async (request, reply) => handler(request, reply));
 }
 
@@ -41,21 +46,21 @@ export function apiPost(app: FastifyInstance, path: `Api/${string}/${string}`, g
  */
 export function apiGuards(ctx: ServerContext) {
   return async function guard(request: FastifyRequest, reply: FastifyReply) {
-    const spec = request.routeOptions.config.api;
-    if (!spec) return;
+    const rule = request.routeOptions.config.api;
+    if (!rule) return;
     request.session = readSession(ctx, request);
 
     const failure = ctx.failSwitch?.take(request.routeOptions.url ?? '');
     if (failure) return reply.send(fail(failure));
 
-    if (spec.csrf && !tokenMatches(request.session, request.headers.requestverificationtoken)) {
+    if (rule.csrf && !tokenMatches(request.session, request.headers.requestverificationtoken)) {
       return reply.send(fail(STALE_TOKEN_MSG));
     }
-    if (!spec.signedIn && !spec.userField) return;
+    if (!rule.signedIn && !rule.userField) return;
     const userId = request.session?.userId;
     if (!userId) return reply.send(fail(SIGN_IN_MSG));
-    if (spec.userField) {
-      const named = readFields(request.body, { [spec.userField]: id('用户编号') })[spec.userField];
+    if (rule.userField) {
+      const named = readFields(request.body, { [rule.userField]: id('用户编号') })[rule.userField];
       if (named !== userId) return reply.send(fail(OTHER_ACCOUNT_MSG));
     }
   };

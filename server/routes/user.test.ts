@@ -47,7 +47,13 @@ describe('Api/User/Login', () => {
   test('a user without payment password or nickname gets empty texts', async () => {
     const client = server.client();
     const { data } = (await client.signIn(SEED_USERS.plain.phone)) as { data: UserRecord };
-    expect(data).toMatchObject({ Id: 2, UserName: '', PayPassWord: '', AvailableFunds: 0, IdAuthenticationState: 0 });
+    expect(data).toMatchObject({
+      Id: 2,
+      UserName: '',
+      PayPassWord: '',
+      AvailableFunds: 0,
+      IdAuthenticationState: 0,
+    });
   });
 
   test.each([
@@ -130,14 +136,25 @@ describe('Api/User/LoginWX', () => {
   async function weChatToken(profile: number, expired = false) {
     const inject = (url: string, payload: object) =>
       server.app.inject({ method: 'POST', url, payload }).then((r) => r.json());
-    const { code } = await inject('/Sandbox/WeChat/Authorize', { profile, appid: 'wxsandbox0000000', expired });
-    return inject('/Sandbox/WeChat/AccessToken', { appid: 'wxsandbox0000000', secret: 'sandbox-secret', code });
+    const { code } = await inject('/Sandbox/WeChat/Authorize', {
+      profile,
+      appid: 'wxsandbox0000000',
+      expired,
+    });
+    return inject('/Sandbox/WeChat/AccessToken', {
+      appid: 'wxsandbox0000000',
+      secret: 'sandbox-secret',
+      code,
+    });
   }
 
   async function loginWX(fields: Record<string, string>) {
     const client = server.client();
     await client.getToken();
-    return { client, answer: await client.call<UserRecord>('Api/User/LoginWX', { ...fields, Source: 2, EndNumber: 1 }) };
+    return {
+      client,
+      answer: await client.call<UserRecord>('Api/User/LoginWX', { ...fields, Source: 2, EndNumber: 1 }),
+    };
   }
 
   test('signs in the user bound to the WeChat account', async () => {
@@ -170,7 +187,11 @@ describe('Api/User/LoginWX', () => {
     const own = await testServer({ sandbox: false });
     const client = own.client();
     await client.getToken();
-    const answer = await client.call('Api/User/LoginWX', { openid: 'o_sandbox_user_1', Source: 2, EndNumber: 1 });
+    const answer = await client.call('Api/User/LoginWX', {
+      openid: 'o_sandbox_user_1',
+      Source: 2,
+      EndNumber: 1,
+    });
     expect(answer).toMatchObject({ Status: 0, Msg: '微信登录暂不可用' });
     await own.close();
   });

@@ -39,6 +39,9 @@ test('every city it answers is a district of the region tree', () => {
     const city = regionTree()
       .find((p) => p.Name === place.province)
       ?.Lists?.find((c) => c.Name === place.city);
-    expect(city?.Lists?.map((d) => d.Name), place.city).toContain(place.district);
+    expect(
+      city?.Lists?.map((d) => d.Name),
+      place.city,
+    ).toContain(place.district);
   }
 });

@@ -66,12 +66,18 @@ describe('the sandbox WeChat issuer', () => {
 
   test('a code works once and for 5 minutes', async () => {
     const once = await code();
-    expect((await post('AccessToken', { appid: APP_ID, secret: SECRET, code: once })).access_token).toBeTruthy();
-    expect(await post('AccessToken', { appid: APP_ID, secret: SECRET, code: once })).toMatchObject({ errcode: 40029 });
+    expect(
+      (await post('AccessToken', { appid: APP_ID, secret: SECRET, code: once })).access_token,
+    ).toBeTruthy();
+    expect(await post('AccessToken', { appid: APP_ID, secret: SECRET, code: once })).toMatchObject({
+      errcode: 40029,
+    });
 
     const late = await code();
     server.advance(5 * 60_000);
-    expect(await post('AccessToken', { appid: APP_ID, secret: SECRET, code: late })).toMatchObject({ errcode: 40029 });
+    expect(await post('AccessToken', { appid: APP_ID, secret: SECRET, code: late })).toMatchObject({
+      errcode: 40029,
+    });
   });
 
   test('Authorize refuses a wrong appid', async () => {

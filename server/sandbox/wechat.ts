@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerPlugin } from '../context';
+import { flag, readFields } from '../fields';
 import { sandboxInput, textOf } from './input';
 
 /**
@@ -151,7 +152,7 @@ export const wechatSandbox: ServerPlugin = async (app, { ctx }) => {
 
   app.post('/WeChat/Authorize', async (request) => {
     const input = sandboxInput(request);
-    const expired = input.expired === true || input.expired === 'true' || input.expired === '1';
+    const { expired } = readFields(input, { expired: flag('expired') });
     return issuer.authorize(Number(textOf(input.profile)), textOf(input.appid), expired);
   });
 

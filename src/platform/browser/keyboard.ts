@@ -7,7 +7,7 @@ export interface KeyboardEnv {
 /** Whether the element takes typed text, so that focusing it brings up the soft keyboard. */
 function isTextEntry(el: Element | null): el is HTMLElement {
   if (!el) return false;
-  if (el instanceof HTMLElement && el.isContentEditable) return true;
+  if ((el as HTMLElement).isContentEditable) return true;
   if (el.tagName === 'TEXTAREA') return true;
   if (el.tagName !== 'INPUT') return false;
   const type = (el as HTMLInputElement).type;

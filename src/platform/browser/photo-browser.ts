@@ -71,8 +71,8 @@ export function createPhotoBrowser(env: PhotoBrowserEnv = {}): PhotoBrowser {
           gallery.addFilter('itemData', (data, index) => ({ ...data, ...known.get(index) }));
           gallery.on('contentLoadImage', ({ content }) => {
             const img = content.element;
-            if (!(img instanceof HTMLImageElement)) return;
-            img.addEventListener('load', () => fitNaturalSize(content as unknown as Content, img, known), {
+            if (img?.tagName !== 'IMG') return;
+            img.addEventListener('load', () => fitNaturalSize(content as unknown as Content, img as HTMLImageElement, known), {
               once: true,
             });
           });

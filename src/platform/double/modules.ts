@@ -1,0 +1,552 @@
+/**
+ * Test doubles of the device and browser modules. Each records what it was asked in plain arrays and answers
+ * what the test scripted; an unscripted question gets the answer of a user who backed out.
+ */
+import { httpFailures } from '../browser/http';
+import type {
+  ActionSheetOptions,
+  AddressPicker,
+  Device,
+  Dialogs,
+  FileArea,
+  HttpClient,
+  HttpRequest,
+  HttpResult,
+  Insets,
+  KeyValueStore,
+  Keyboard,
+  Location,
+  PhotoBrowser,
+  PhotoBrowserHandle,
+  PickedPicture,
+  PicturePicker,
+  Position,
+  Push,
+  RegionChoiceNode,
+  SystemType,
+  ToastLocation,
+  Unsubscribe,
+  WeChat,
+  WeChatProfile,
+  WxResult,
+} from '../types';
+
+/** Lets a few microtasks pass, so an answer arrives later than the call, as from a real module. */
+async function later(): Promise<void> {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+}
+
+type Scripted<A, R> = R | ((arg: A) => R | Promise<R>);
+
+/** Answers scripted one per call, in order; when none is left, the fallback. */
+class AnswerQueue<A, R> {
+  private readonly queue: Scripted<A, R>[] = [];
+  constructor(private readonly fallback: (arg: A) => R) {}
+  push(answer: Scripted<A, R>): void {
+    this.queue.push(answer);
+  }
+  async take(arg: A): Promise<R> {
+    const next = this.queue.length ? this.queue.shift() : undefined;
+    await later();
+    if (next === undefined) return this.fallback(arg);
+    return typeof next === 'function' ? (next as (arg: A) => R | Promise<R>)(arg) : next;
+  }
+}
+
+export class DoubleDialogs implements Dialogs {
+  readonly toasts: { msg: string; duration: number; location: ToastLocation }[] = [];
+  /** Every `showProgress` and `hideProgress`, in order. */
+  readonly progress: ({ op: 'show'; title?: string; text?: string; modal?: boolean } | { op: 'hide' })[] = [];
+  isProgressShown = false;
+  readonly confirms: { title?: string; msg?: string; buttons: string[] }[] = [];
+  readonly actionSheets: ActionSheetOptions[] = [];
+  private readonly confirmAnswers = new AnswerQueue<{ title?: string; msg?: string; buttons: string[] }, number>(
+    () => 0,
+  );
+  private readonly sheetAnswers = new AnswerQueue<ActionSheetOptions, number>(() => -1);
+
+  get lastToast(): string | undefined {
+    return this.toasts.at(-1)?.msg;
+  }
+
+  /** The button the next confirm is answered with: 1-based, 0 for dismissed; or a function of its options. */
+  nextConfirm(answer: Scripted<{ title?: string; msg?: string; buttons: string[] }, number>): this {
+    this.confirmAnswers.push(answer);
+    return this;
+  }
+
+  /** The button the next action sheet is answered with: 0-based, -1 for cancel. */
+  nextActionSheet(answer: Scripted<ActionSheetOptions, number>): this {
+    this.sheetAnswers.push(answer);
+    return this;
+  }
+
+  toast(msg: string, duration = 2000, location: ToastLocation = 'bottom'): void {
+    this.toasts.push({ msg, duration, location });
+  }
+  showProgress(opts: { title?: string; text?: string; modal?: boolean } = {}): void {
+    this.progress.push({ op: 'show', ...opts });
+    this.isProgressShown = true;
+  }
+  hideProgress(): void {
+    this.progress.push({ op: 'hide' });
+    this.isProgressShown = false;
+  }
+  confirm(opts: { title?: string; msg?: string; buttons: string[] }): Promise<number> {
+    this.confirms.push(opts);
+    return this.confirmAnswers.take(opts);
+  }
+  actionSheet(opts: ActionSheetOptions): Promise<number> {
+    this.actionSheets.push(opts);
+    return this.sheetAnswers.take(opts);
+  }
+}
+
+export class DoubleStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  /** While true, `set` keeps the old value, as a full storage does. */
+  failWrites = false;
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    if (!this.failWrites) this.data.set(key, String(value));
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export class DoubleFiles implements FileArea {
+  readonly files = new Map<string, string>();
+  /** What `download` finds at each address; an address not here fails. */
+  readonly remote = new Map<string, string>();
+  readonly downloads: { url: string; path: string }[] = [];
+  /** While true, writes and downloads fail. */
+  failWrites = false;
+
+  async read(path: string): Promise<string | null> {
+    await later();
+    return this.files.get(path) ?? null;
+  }
+  async write(path: string, text: string): Promise<boolean> {
+    await later();
+    if (this.failWrites || !path.startsWith('fs://')) return false;
+    this.files.set(path, text);
+    return true;
+  }
+  async download(url: string, path: string): Promise<string | null> {
+    this.downloads.push({ url, path });
+    const text = this.remote.get(url);
+    if (text === undefined) return null;
+    return (await this.write(path, text)) ? path : null;
+  }
+  async remove(path: string): Promise<void> {
+    await later();
+    this.files.delete(path);
+  }
+}
+
+export interface RecordedRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  values: Record<string, unknown>;
+  body: unknown;
+  dataType: 'json' | 'text';
+  timeout?: number;
+}
+
+type RequestMatcher = string | ((req: RecordedRequest) => boolean);
+type Reply = HttpResult | ((req: RecordedRequest) => HttpResult | Promise<HttpResult>);
+
+/** Holds matching answers until `release`. */
+export interface HttpHold {
+  release(): void;
+  /** Requests waiting on this hold right now. */
+  readonly waiting: RecordedRequest[];
+}
+
+export const httpOk = (data: unknown): HttpResult => ({ ok: true, data });
+export const httpFail = (code: 'network' | 'timeout' | 'parse' | 'http' = 'network', statusCode = 500): HttpResult => ({
+  ok: false,
+  error:
+    code === 'network' || code === 'timeout' ? httpFailures[code]() : httpFailures[code](statusCode, ''),
+});
+
+function matches(matcher: RequestMatcher, req: RecordedRequest): boolean {
+  if (typeof matcher === 'function') return matcher(req);
+  return req.url.split('?')[0].endsWith(matcher);
+}
+
+/**
+ * The HTTP client, scripted by address: `reply('Api/User/Login', httpOk({...}))`. The latest matching reply
+ * wins; an unscripted request gets the network failure. Every request is recorded with its fields.
+ */
+export class DoubleHttp implements HttpClient {
+  readonly requests: RecordedRequest[] = [];
+  private readonly replies: { matcher: RequestMatcher; reply: Reply; once: boolean }[] = [];
+  private readonly holds: { matcher: RequestMatcher; gate: Promise<void>; hold: HttpHold }[] = [];
+  private readonly inFlight = new Set<Promise<unknown>>();
+
+  /** Answers every matching request (a path suffix, or a test of the request) with the result. */
+  reply(matcher: RequestMatcher, reply: Reply): this {
+    this.replies.push({ matcher, reply, once: false });
+    return this;
+  }
+
+  /** Answers only the next matching request; later ones fall back to the other replies. */
+  replyOnce(matcher: RequestMatcher, reply: Reply): this {
+    this.replies.push({ matcher, reply, once: true });
+    return this;
+  }
+
+  /** Keeps the answers of matching requests (all when no matcher is given) until the hold is released. */
+  hold(matcher: RequestMatcher = () => true): HttpHold {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const waiting: RecordedRequest[] = [];
+    const hold: HttpHold = {
+      waiting,
+      release: () => {
+        const at = this.holds.findIndex((h) => h.hold === hold);
+        if (at >= 0) this.holds.splice(at, 1);
+        release();
+      },
+    };
+    this.holds.push({ matcher, gate, hold });
+    return hold;
+  }
+
+  /** The recorded requests to an address. */
+  requestsTo(matcher: RequestMatcher): RecordedRequest[] {
+    return this.requests.filter((req) => matches(matcher, req));
+  }
+
+  /** Resolves once every request that is not held has been answered. */
+  async idle(): Promise<void> {
+    while (this.inFlight.size) await Promise.all([...this.inFlight]);
+    await later();
+  }
+
+  request(req: HttpRequest): Promise<HttpResult> {
+    const recorded: RecordedRequest = {
+      url: req.url,
+      method: (req.method ?? 'POST').toUpperCase(),
+      headers: { ...req.headers },
+      values: { ...req.values },
+      body: req.body,
+      dataType: req.dataType ?? 'json',
+      timeout: req.timeout,
+    };
+    this.requests.push(recorded);
+    const held = this.holds.find((h) => matches(h.matcher, recorded));
+    if (held) {
+      held.hold.waiting.push(recorded);
+      return held.gate.then(() => {
+        held.hold.waiting.splice(held.hold.waiting.indexOf(recorded), 1);
+        return this.track(this.answer(recorded));
+      });
+    }
+    return this.track(this.answer(recorded));
+  }
+
+  private track(answer: Promise<HttpResult>): Promise<HttpResult> {
+    this.inFlight.add(answer);
+    answer.finally(() => this.inFlight.delete(answer));
+    return answer;
+  }
+
+  private async answer(req: RecordedRequest): Promise<HttpResult> {
+    await later();
+    let at = -1;
+    for (let i = this.replies.length - 1; i >= 0; i--) {
+      if (matches(this.replies[i].matcher, req)) {
+        at = i;
+        break;
+      }
+    }
+    if (at < 0) return { ok: false, error: httpFailures.network() };
+    const { reply, once } = this.replies[at];
+    if (once) this.replies.splice(at, 1);
+    return typeof reply === 'function' ? reply(req) : structuredClone(reply);
+  }
+}
+
+export class DoubleDevice implements Device {
+  systemType: SystemType = 'android';
+  connection = 'wifi';
+  id = 'test-device-id';
+  insets: Insets = { top: 0, bottom: 0 };
+  width = 375;
+  readonly dialled: string[] = [];
+  portraitLocks = 0;
+  cacheClears = 0;
+  exits = 0;
+  private readonly resizeHandlers = new Set<() => void>();
+
+  connectionType(): string {
+    return this.connection;
+  }
+  deviceId(): string {
+    return this.id;
+  }
+  safeArea(): Insets {
+    return { ...this.insets };
+  }
+  lockPortrait(): void {
+    this.portraitLocks++;
+  }
+  /** Records the number as the browser module would dial it; an empty result dials nothing. */
+  call(number: string): void {
+    const digits = String(number ?? '').replace(/[^\d+]/g, '');
+    if (digits) this.dialled.push(digits);
+  }
+  async clearCache(): Promise<void> {
+    this.cacheClears++;
+    await later();
+  }
+  exit(): void {
+    this.exits++;
+  }
+  onResize(handler: () => void): Unsubscribe {
+    const entry = () => handler();
+    this.resizeHandlers.add(entry);
+    return () => this.resizeHandlers.delete(entry);
+  }
+  appWidth(): number {
+    return this.width;
+  }
+  /** Fires the resize listeners, after changing the width when one is given. */
+  resize(width?: number): void {
+    if (width !== undefined) this.width = width;
+    for (const handler of [...this.resizeHandlers]) handler();
+  }
+}
+
+export const fakePicture = (overrides: Partial<PickedPicture> = {}): PickedPicture => ({
+  base64Data: 'data:image/jpeg;base64,/9j/AA==',
+  width: 400,
+  height: 300,
+  ...overrides,
+});
+
+export class DoublePicker implements PicturePicker {
+  readonly picks: { source: 'camera' | 'album'; width?: number; asText?: boolean }[] = [];
+  private readonly answers = new AnswerQueue<'camera' | 'album', PickedPicture | undefined>(() => undefined);
+
+  /** The next pick's picture; undefined is a user who backed out. */
+  nextPicture(picture: Scripted<'camera' | 'album', PickedPicture | undefined>): this {
+    // A bare undefined would read as "nothing scripted", so it is wrapped.
+    this.answers.push(picture === undefined ? () => undefined : picture);
+    return this;
+  }
+  pick(source: 'camera' | 'album', opts: { width?: number; asText?: boolean } = {}) {
+    this.picks.push({ source, ...opts });
+    return this.answers.take(source);
+  }
+}
+
+type PhotoOpenOptions = Parameters<PhotoBrowser['open']>[0];
+
+export class DoublePhotoBrowser implements PhotoBrowser {
+  readonly opens: { opts: PhotoOpenOptions; isClosed: boolean }[] = [];
+
+  get current(): { opts: PhotoOpenOptions; isClosed: boolean } | undefined {
+    const last = this.opens.at(-1);
+    return last && !last.isClosed ? last : undefined;
+  }
+
+  open(opts: PhotoOpenOptions): PhotoBrowserHandle {
+    const entry = { opts, isClosed: false };
+    this.opens.push(entry);
+    return { close: () => this.closeEntry(entry) };
+  }
+
+  /** The user swiped to `index` in the open browser. */
+  swipeTo(index: number): void {
+    this.current?.opts.onChange?.(index);
+  }
+
+  /** The user closed the open browser. */
+  userClose(): void {
+    const entry = this.current;
+    if (entry) this.closeEntry(entry);
+  }
+
+  private closeEntry(entry: { opts: PhotoOpenOptions; isClosed: boolean }): void {
+    if (entry.isClosed) return;
+    entry.isClosed = true;
+    entry.opts.onClose?.();
+  }
+}
+
+type AddressChoice = { status: true; data: RegionChoiceNode[] } | undefined;
+
+export class DoubleAddressPicker implements AddressPicker {
+  readonly inits: Parameters<AddressPicker['init']>[0][] = [];
+  shows = 0;
+  private readonly answers = new AnswerQueue<void, AddressChoice>(() => undefined);
+
+  /** The next `show`'s three nodes (province, city, district); undefined for a cancel. */
+  nextChoice(nodes: RegionChoiceNode[] | undefined): this {
+    this.answers.push(() => (nodes ? { status: true, data: nodes.map((n) => ({ ...n })) } : undefined));
+    return this;
+  }
+  init(opts: Parameters<AddressPicker['init']>[0]): void {
+    this.inits.push(opts);
+  }
+  show(): Promise<AddressChoice> {
+    this.shows++;
+    return this.answers.take();
+  }
+}
+
+export class DoubleLocation implements Location {
+  /** The fix `getPosition` hands out; null is a refused or failed fix. */
+  position: Position | null = null;
+  /** The city `reverseGeocode` finds; null is a failed lookup. */
+  city: string | null = null;
+  readonly positionRequests: { accuracy?: string; filter?: number }[] = [];
+  readonly geocodeRequests: Position[] = [];
+
+  async getPosition(opts: { accuracy?: string; filter?: number } = {}): Promise<Position | null> {
+    this.positionRequests.push(opts);
+    await later();
+    return this.position && { ...this.position };
+  }
+  async reverseGeocode(pos: Position): Promise<{ city: string } | null> {
+    this.geocodeRequests.push(pos);
+    await later();
+    return this.city === null ? null : { city: this.city };
+  }
+}
+
+export class DoublePush implements Push {
+  isInitialized = false;
+  private readonly handlers = new Set<(msg: unknown) => void>();
+  init(): void {
+    this.isInitialized = true;
+  }
+  onMessage(handler: (msg: unknown) => void): Unsubscribe {
+    const entry = (msg: unknown) => handler(msg);
+    this.handlers.add(entry);
+    return () => this.handlers.delete(entry);
+  }
+  /** Delivers a message, which the browser module never does; for code that must ignore it. */
+  deliver(msg: unknown): void {
+    for (const handler of [...this.handlers]) handler(msg);
+  }
+}
+
+export const fakeWeChatProfile = (overrides: Partial<WeChatProfile> = {}): WeChatProfile => ({
+  openid: 'openid-1',
+  unionid: 'unionid-1',
+  nickname: '测试用户',
+  headimgurl: '',
+  ...overrides,
+});
+
+/**
+ * WeChat scripted step by step. Unscripted: `auth` is cancelled (code 1), `getToken` and `getUserInfo`
+ * fail with -1. `signInAs` scripts a whole successful sign-in.
+ */
+export class DoubleWeChat implements WeChat {
+  installed = true;
+  readonly calls: (
+    | { step: 'auth' }
+    | { step: 'getToken'; code: string }
+    | { step: 'getUserInfo'; accessToken: string; openId: string }
+  )[] = [];
+  private readonly authAnswers = new AnswerQueue<void, WxResult<{ code: string }>>(() => ({
+    status: false,
+    code: 1,
+  }));
+  private readonly tokenAnswers = new AnswerQueue<string, WxResult<{ accessToken: string; openId: string }>>(
+    () => ({ status: false, code: -1 }),
+  );
+  private readonly userInfoAnswers = new AnswerQueue<
+    { accessToken: string; openId: string },
+    WxResult<{ profile: WeChatProfile }>
+  >(() => ({ status: false, code: -1 }));
+
+  nextAuth(answer: WxResult<{ code: string }>): this {
+    this.authAnswers.push(answer);
+    return this;
+  }
+  nextToken(answer: WxResult<{ accessToken: string; openId: string }>): this {
+    this.tokenAnswers.push(answer);
+    return this;
+  }
+  nextUserInfo(answer: WxResult<{ profile: WeChatProfile }>): this {
+    this.userInfoAnswers.push(answer);
+    return this;
+  }
+  /** Scripts consent, token and profile for one sign-in as the given profile. */
+  signInAs(overrides: Partial<WeChatProfile> = {}): this {
+    const profile = fakeWeChatProfile(overrides);
+    return this.nextAuth({ status: true, code: 'wx-code-1' })
+      .nextToken({ status: true, accessToken: 'wx-token-1', openId: profile.openid })
+      .nextUserInfo({ status: true, profile });
+  }
+
+  async isInstalled(): Promise<boolean> {
+    return this.installed;
+  }
+  auth() {
+    this.calls.push({ step: 'auth' });
+    return this.authAnswers.take();
+  }
+  getToken(code: string) {
+    this.calls.push({ step: 'getToken', code });
+    return this.tokenAnswers.take(code);
+  }
+  getUserInfo(accessToken: string, openId: string) {
+    this.calls.push({ step: 'getUserInfo', accessToken, openId });
+    return this.userInfoAnswers.take({ accessToken, openId });
+  }
+}
+
+export class DoubleKeyboard implements Keyboard {
+  shows = 0;
+  show(): void {
+    this.shows++;
+  }
+}
+
+export interface DoubleModules {
+  dialogs: DoubleDialogs;
+  store: DoubleStore;
+  pageStorage: DoubleStore;
+  files: DoubleFiles;
+  http: DoubleHttp;
+  device: DoubleDevice;
+  picker: DoublePicker;
+  photoBrowser: DoublePhotoBrowser;
+  addressPicker: DoubleAddressPicker;
+  location: DoubleLocation;
+  push: DoublePush;
+  wechat: DoubleWeChat;
+  keyboard: DoubleKeyboard;
+}
+
+/** A fresh set of doubles for every module but the windows. */
+export function createDoubleModules(): DoubleModules {
+  return {
+    dialogs: new DoubleDialogs(),
+    store: new DoubleStore(),
+    pageStorage: new DoubleStore(),
+    files: new DoubleFiles(),
+    http: new DoubleHttp(),
+    device: new DoubleDevice(),
+    picker: new DoublePicker(),
+    photoBrowser: new DoublePhotoBrowser(),
+    addressPicker: new DoubleAddressPicker(),
+    location: new DoubleLocation(),
+    push: new DoublePush(),
+    wechat: new DoubleWeChat(),
+    keyboard: new DoubleKeyboard(),
+  };
+}
