@@ -4,7 +4,6 @@ export default defineConfig({
   test: {
     projects: [
       {
-        esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
         test: { name: 'client', include: ['src/**/*.test.{ts,tsx}'], environment: 'happy-dom' },
       },
       { test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' } },

@@ -4,19 +4,30 @@
  * 50 header windows. Needs a built client (`npm run build`).
  */
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launch, phone, startServer } from '../e2e/harness';
 
 const RUNS = 7;
 const FIRST_TAB = '[data-frame="_indexFrame0"] .pf-content';
+
+/** tsx keeps function names with a helper that does not exist inside the page. */
+async function measuredPhone(browser: Browser) {
+  const made = await phone(browser);
+  await made.page.addInitScript('window.__name = (f) => f');
+  return made;
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
 
-async function coldStart(browser: Browser, url: string, latencyMs = 0): Promise<{ ms: number; jsGzip: number }> {
-  const { context, page } = await phone(browser);
+async function coldStart(
+  browser: Browser,
+  url: string,
+  latencyMs = 0,
+): Promise<{ ms: number; jsGzip: number }> {
+  const { context, page } = await measuredPhone(browser);
   if (latencyMs) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', {
@@ -50,7 +61,7 @@ async function coldStart(browser: Browser, url: string, latencyMs = 0): Promise<
 }
 
 async function tapToSignIn(browser: Browser, url: string): Promise<number> {
-  const { context, page } = await phone(browser);
+  const { context, page } = await measuredPhone(browser);
   await page.goto(url);
   await page.locator(FIRST_TAB).waitFor();
   const ms = await page.evaluate(
@@ -76,7 +87,7 @@ async function tapToSignIn(browser: Browser, url: string): Promise<number> {
 }
 
 async function heapAfterWindows(browser: Browser, url: string): Promise<{ before: number; after: number }> {
-  const { context, page } = await phone(browser);
+  const { context, page } = await measuredPhone(browser);
   await page.goto(url);
   await page.locator(FIRST_TAB).waitFor();
   const cdp = await context.newCDPSession(page);
@@ -87,18 +98,20 @@ async function heapAfterWindows(browser: Browser, url: string): Promise<{ before
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return usedSize;
   };
-  const cycle = async (p: Page) => {
-    await p.locator('.root-search').click();
-    const cancel = p.locator('.pf-win').last().getByRole('button', { name: '取消' });
-    await cancel.waitFor();
-    await p.locator('.pf-win').last().locator('[data-frame="search"] .pf-content').waitFor();
-    await cancel.click();
-    await p.waitForFunction(() => document.querySelectorAll('.pf-win').length === 1);
-  };
-  // One warm-up window loads the header and screen code, which stays by design.
-  await cycle(page);
+  // Taps and waits inside the page, so the test driver's own bookkeeping does not count.
+  const cycle = () =>
+    page.evaluate(`(async () => {
+      const wins = () => document.querySelectorAll('.pf-win');
+      const until = async (ok) => { while (!ok()) await new Promise((r) => setTimeout(r, 5)); };
+      document.querySelector('.root-search').click();
+      await until(() => wins().length > 1 && wins()[wins().length - 1].querySelector('[data-frame="search"] .pf-content'));
+      [...wins()[wins().length - 1].querySelectorAll('button')].find((b) => b.textContent === '取消').click();
+      await until(() => wins().length === 1);
+    })()`);
+  // A few warm-up windows load the header and screen code and settle the engine's caches, which stay by design.
+  for (let i = 0; i < 5; i++) await cycle();
   const before = await heap();
-  for (let i = 0; i < 50; i++) await cycle(page);
+  for (let i = 0; i < 50; i++) await cycle();
   const after = await heap();
   await context.close();
   return { before, after };
@@ -117,7 +130,9 @@ try {
   for (let i = 0; i < 5; i++) taps.push(await tapToSignIn(browser, server.url));
   const { before, after } = await heapAfterWindows(browser, server.url);
 
-  console.log(`cold start to first tab (loopback, median of ${RUNS}): ${median(runs.map((r) => r.ms)).toFixed(0)} ms`);
+  console.log(
+    `cold start to first tab (loopback, median of ${RUNS}): ${median(runs.map((r) => r.ms)).toFixed(0)} ms`,
+  );
   console.log(`cold start to first tab (40 ms latency, median of 5): ${median(slow).toFixed(0)} ms`);
   console.log(`first-load JavaScript (gzip): ${(median(runs.map((r) => r.jsGzip)) / 1024).toFixed(1)} KB`);
   console.log(`tap to sign-in screen content (median of 5): ${median(taps).toFixed(0)} ms`);

@@ -27,7 +27,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sta
   const dataDir = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
   const port = 20000 + Math.floor(Math.random() * 20000);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist', ...env },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      STATIC_DIR: 'dist',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -57,12 +64,22 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sta
 export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized context; geolocation is refused unless coordinates are given. */
-export async function phone(browser: Browser, opts: { geolocation?: { latitude: number; longitude: number } } = {}) {
+export async function phone(
+  browser: Browser,
+  opts: { geolocation?: { latitude: number; longitude: number } } = {},
+) {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,

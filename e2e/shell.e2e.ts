@@ -85,7 +85,9 @@ describe('first start', () => {
 
     const refused = await openApp();
     await expect.poll(() => refused.page.locator('.root-city-name').textContent()).toBe('成都');
-    await expect.poll(() => toast(refused.page).textContent(), { timeout: 5000 }).toBe('定位失败,请检查手机权限');
+    await expect
+      .poll(() => toast(refused.page).textContent(), { timeout: 5000 })
+      .toBe('定位失败,请检查手机权限');
     await refused.context.close();
   });
 });
@@ -115,7 +117,9 @@ describe('sign-in', () => {
     await signIn(page, DEMO.phone, 'wrong-password');
     await expect.poll(() => toast(page).textContent()).toBe('账号或密码错误');
     await expect(front(page).getByPlaceholder('邮箱/电话号码').inputValue()).resolves.toBe(DEMO.phone);
-    await expect(front(page).getByPlaceholder('密码', { exact: true }).inputValue()).resolves.toBe('wrong-password');
+    await expect(front(page).getByPlaceholder('密码', { exact: true }).inputValue()).resolves.toBe(
+      'wrong-password',
+    );
     await context.close();
   });
 
@@ -124,14 +128,18 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await signIn(page);
     await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
-    await expect(page.getByRole('button', { name: '首页', exact: true }).getAttribute('aria-current')).resolves.toBe('page');
+    await expect(
+      page.getByRole('button', { name: '首页', exact: true }).getAttribute('aria-current'),
+    ).resolves.toBe('page');
 
     await page.reload();
     await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await page.locator('[data-frame="_indexFrame3"] .pf-content').waitFor();
     expect(await page.locator('.pf-win').count()).toBe(1);
-    await expect(page.getByRole('button', { name: '我的', exact: true }).getAttribute('aria-current')).resolves.toBe('page');
+    await expect(
+      page.getByRole('button', { name: '我的', exact: true }).getAttribute('aria-current'),
+    ).resolves.toBe('page');
     await context.close();
   });
 

@@ -150,7 +150,12 @@ export const rootWindow = (rt: Runtime) =>
             }}
           >
             <div class="root-section" hidden={active.value !== 0}>
-              <button type="button" class="root-city" onClick={showCitysList} aria-label={`当前城市 ${city.value}`}>
+              <button
+                type="button"
+                class="root-city"
+                onClick={showCitysList}
+                aria-label={`当前城市 ${city.value}`}
+              >
                 <img src={locationIcon} alt="" />
                 <span class="root-city-name">{city.value}</span>
               </button>
@@ -174,7 +179,12 @@ export const rootWindow = (rt: Runtime) =>
               <h1 class="root-title">店铺</h1>
             </div>
             <div class="root-section root-section-my" hidden={active.value !== 3}>
-              <button type="button" class="root-icon" aria-label="我的消息" onClick={() => app.open('msg', false, {}, '我的消息')}>
+              <button
+                type="button"
+                class="root-icon"
+                aria-label="我的消息"
+                onClick={() => app.open('msg', false, {}, '我的消息')}
+              >
                 <img src={messageIcon} alt="" />
               </button>
               <button
@@ -200,7 +210,9 @@ export const rootWindow = (rt: Runtime) =>
                   type="button"
                   class="root-plus"
                   aria-label="发布任务"
-                  onClick={() => app.isLogin('issue_task', false, '发布任务', { right: { html: '下一步', event: 'next' } })}
+                  onClick={() =>
+                    app.isLogin('issue_task', false, '发布任务', { right: { html: '下一步', event: 'next' } })
+                  }
                 >
                   <img src={plusIcon} alt="" />
                 </button>
@@ -212,7 +224,10 @@ export const rootWindow = (rt: Runtime) =>
                 aria-current={active.value === i ? 'page' : undefined}
                 onClick={() => randomSwitchBtn(i, i)}
               >
-                <span class="root-tab-icon" style={{ maskImage: `url("${tab.icon}")`, WebkitMaskImage: `url("${tab.icon}")` }} />
+                <span
+                  class="root-tab-icon"
+                  style={{ maskImage: `url("${tab.icon}")`, WebkitMaskImage: `url("${tab.icon}")` }}
+                />
                 <span>{tab.label}</span>
               </button>,
             ])}

@@ -11,7 +11,11 @@ const platform = createBrowserPlatform({
   window,
   app: appEl,
   geocoderUrl: settings.geocoderUrl,
-  wechat: { sandboxBase: `${settings.sandboxBase}WeChat/`, appId: settings.wxAppId, appSecret: settings.wxAppSecret },
+  wechat: {
+    sandboxBase: `${settings.sandboxBase}WeChat/`,
+    appId: settings.wxAppId,
+    appSecret: settings.wxAppSecret,
+  },
   onExit: () => {
     // A browser tab cannot close itself; leaving shows an empty app, as a closed app would.
     appEl.replaceChildren();

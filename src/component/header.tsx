@@ -91,7 +91,6 @@ export const headerWindow = (rt: Runtime) =>
         return (
           <form
             class="hd-search"
-            role="search"
             onSubmit={(e) => {
               e.preventDefault();
               searchframe();

@@ -3,9 +3,9 @@ import * as fmt from './format';
 import { API, STORE } from './keys';
 import * as nav from './nav';
 import * as pics from './pictures';
-import { page as registryPage } from './registry';
 import * as regions from './regions';
-import { type Cell, type OkCell, type Payload, ajax, hint, isSuccess } from './request';
+import { page as registryPage } from './registry';
+import { ajax, type Cell, hint, isSuccess, type OkCell, type Payload } from './request';
 import type { Runtime } from './runtime';
 import { dbDelete, dbGet, dbSet } from './store';
 import { isUserRecord, type UserRecord } from './user';
@@ -40,26 +40,37 @@ export function createApp(rt: Runtime, page: Page) {
       modle?: boolean,
       cell?: Cell<T> | false | null,
     ) => ajax<T>(req, path, data, okCell, modle, cell),
-    hint: (msg?: unknown, duration?: number, location?: ToastLocation) => hint(platform, msg, duration, location),
+    hint: (msg?: unknown, duration?: number, location?: ToastLocation) =>
+      hint(platform, msg, duration, location),
     isSuccess,
 
-    open: (key: string, url?: unknown, data?: unknown, title?: unknown, header?: unknown, headloadfn?: unknown) =>
-      nav.open(ctx, key, url, data, title, header, headloadfn),
+    open: (
+      key: string,
+      url?: unknown,
+      data?: unknown,
+      title?: unknown,
+      header?: unknown,
+      headloadfn?: unknown,
+    ) => nav.open(ctx, key, url, data, title, header, headloadfn),
     isLogin: (key: string, data?: unknown, title?: unknown, header?: unknown) =>
       nav.isLogin(ctx, key, data, title, header),
     refresh: (action?: unknown, noInitial?: boolean, style?: PullRefreshStyle) =>
       nav.refresh(ctx, action, noInitial, style),
     addEvent: (...args: unknown[]) => nav.addEvent(ctx, ...args),
     defHtmlGet: nav.defHtmlGet,
-    emptyGenerate: (kind: string, options: nav.InlineOptions, content: Parameters<typeof nav.emptyGenerate>[3]) =>
-      nav.emptyGenerate(ctx, kind, options, content),
+    emptyGenerate: (
+      kind: string,
+      options: nav.InlineOptions,
+      content: Parameters<typeof nav.emptyGenerate>[3],
+    ) => nav.emptyGenerate(ctx, kind, options, content),
     /** Makes room for the status bar above a header; yields the header's height in pixels. */
     bar: (el: HTMLElement) => {
       el.style.paddingTop = `${platform.device.safeArea().top}px`;
       return el.offsetHeight;
     },
 
-    formatTime: (text: unknown, pattern?: string, asMs?: boolean) => fmt.formatTime(text, pattern, asMs, platform.now),
+    formatTime: (text: unknown, pattern?: string, asMs?: boolean) =>
+      fmt.formatTime(text, pattern, asMs, platform.now),
     getDeadlineSpan: (end: unknown, kind?: string, extraMs?: number) =>
       fmt.getDeadlineSpan(end, kind, extraMs, platform.now),
     dealMoney: fmt.dealMoney,
@@ -78,7 +89,8 @@ export function createApp(rt: Runtime, page: Page) {
 
     pictureGet: (action: (picture: PickedPicture) => void, asText?: boolean) =>
       pics.pictureGet(ctx, action, asText),
-    uploadPicture: (picture: PickedPicture, done: (path: string) => void) => pics.uploadPicture(ctx, picture, done),
+    uploadPicture: (picture: PickedPicture, done: (path: string) => void) =>
+      pics.uploadPicture(ctx, picture, done),
     imageOpen: (pictures: unknown, index?: unknown) => pics.imageOpen(ctx, pictures, index),
 
     /** Replaces the stored user with the server's; false at once when nobody is signed in. */

@@ -127,7 +127,8 @@ export const STYLE_VAL_ERROR = 'styleValGet: not an element';
 
 /** An element's laid-out style value with its unit ("44px"). */
 export function styleValGet(el: unknown, prop: string): string {
-  if (!el || typeof el !== 'object' || !('nodeType' in el) || (el as Node).nodeType !== 1) return STYLE_VAL_ERROR;
+  if (!el || typeof el !== 'object' || !('nodeType' in el) || (el as Node).nodeType !== 1)
+    return STYLE_VAL_ERROR;
   const e = el as Element;
   const view = e.ownerDocument.defaultView;
   if (!view) return STYLE_VAL_ERROR;

@@ -77,7 +77,8 @@ export function open(
 ): void {
   const { rt, page } = ctx;
   const entry = registryPage(key);
-  const record = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  const record =
+    data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
   const params: PageParams = {
     back: true,
     url: entry ? entry.key : false,
@@ -98,18 +99,35 @@ export function open(
 }
 
 /** The sign-in gate: opens `key` for a signed-in user, else sign-in with `key` as the return target. */
-export function isLogin(ctx: NavContext, key: string, data?: unknown, title?: unknown, header?: unknown): unknown {
+export function isLogin(
+  ctx: NavContext,
+  key: string,
+  data?: unknown,
+  title?: unknown,
+  header?: unknown,
+): unknown {
   const user = dbGet(ctx.rt.platform.store, STORE.user);
   if (user) {
     open(ctx, key, false, data, title, header);
     return user;
   }
-  open(ctx, 'login', false, { toWin: { winName: key, data: data ?? false, title, headers: header || false } }, '登陆');
+  open(
+    ctx,
+    'login',
+    false,
+    { toWin: { winName: key, data: data ?? false, title, headers: header || false } },
+    '登陆',
+  );
   return false;
 }
 
 /** Installs pull-to-refresh; unless `noInitial`, the page refreshes once right away. */
-export function refresh(ctx: NavContext, action?: unknown, noInitial?: boolean, style?: PullRefreshStyle): void {
+export function refresh(
+  ctx: NavContext,
+  action?: unknown,
+  noInitial?: boolean,
+  style?: PullRefreshStyle,
+): void {
   const { page } = ctx;
   page.setRefreshHeader(style ?? APP_REFRESH_STYLE, () => {
     if (typeof action === 'function') action();
@@ -137,7 +155,13 @@ const APP_ROOT = '.';
  * Assembles an inline page. "{$APP.url$}" becomes the app's root folder; pieces between "{$_" and "_$}" are
  * cut out of the body and run as code after `code`. Only a screen's own templates may be passed here.
  */
-export function defHtmlGet(body?: string, css?: string[], js?: string[], style?: string, code?: string): string {
+export function defHtmlGet(
+  body?: string,
+  css?: string[],
+  js?: string[],
+  style?: string,
+  code?: string,
+): string {
   let text = (body ?? '').split('{$APP.url$}').join(APP_ROOT);
   const pieces: string[] = [];
   text = text.replace(/\{\$_([\s\S]*?)_\$\}/g, (_m, inner: string) => {
@@ -173,7 +197,12 @@ export interface InlineOptions {
  * Opens a frame (kind "frame") or a window showing an inline page: either a screen's own view with its
  * actions, or an assembled document, which runs isolated from the app and its data.
  */
-export function emptyGenerate(ctx: NavContext, kind: string, options: InlineOptions, content: InlineContent | ViewContent) {
+export function emptyGenerate(
+  ctx: NavContext,
+  kind: string,
+  options: InlineOptions,
+  content: InlineContent | ViewContent,
+) {
   const { rt, page } = ctx;
   const mount =
     'view' in content

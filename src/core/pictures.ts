@@ -20,9 +20,16 @@ type Ctx = NavContext & { settings: Settings };
 /** Asks for a picture from the camera or the album; `action` runs only when one was picked. */
 export async function pictureGet(ctx: Ctx, action: (picture: PickedPicture) => void, asText?: boolean) {
   const { platform } = ctx.rt;
-  const choice = await platform.dialogs.actionSheet({ title: '添加图片', buttons: ['拍照', '相册'], cancelTitle: '取消' });
+  const choice = await platform.dialogs.actionSheet({
+    title: '添加图片',
+    buttons: ['拍照', '相册'],
+    cancelTitle: '取消',
+  });
   if (choice !== 0 && choice !== 1) return;
-  const picture = await platform.picker.pick(choice === 0 ? 'camera' : 'album', { width: 400, asText: asText === true });
+  const picture = await platform.picker.pick(choice === 0 ? 'camera' : 'album', {
+    width: 400,
+    asText: asText === true,
+  });
   if (picture && !ctx.page.isDisposed) action(picture);
 }
 

@@ -32,7 +32,8 @@ export function dealCitysData(tree: unknown): unknown {
   if (tree === null || typeof tree !== 'object') return tree;
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(tree)) {
-    out[Object.hasOwn(RENAME, k) ? RENAME[k] : k] = v !== null && typeof v === 'object' ? dealCitysData(v) : v;
+    out[Object.hasOwn(RENAME, k) ? RENAME[k] : k] =
+      v !== null && typeof v === 'object' ? dealCitysData(v) : v;
   }
   return out;
 }

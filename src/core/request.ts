@@ -39,7 +39,10 @@ export function parsePath(text: string): { path: string; method: string; dataTyp
   if (text.startsWith('[')) {
     const end = text.indexOf(']');
     if (end >= 0) {
-      items = text.slice(1, end).split(',').map((s) => s.trim());
+      items = text
+        .slice(1, end)
+        .split(',')
+        .map((s) => s.trim());
       path = text.slice(end + 1);
     }
   }
@@ -53,9 +56,15 @@ export function parsePath(text: string): { path: string; method: string; dataTyp
 
 /** Reads an answer as an envelope; anything that is not one counts as no answer. */
 function asEnvelope(data: unknown): ResponseEnvelope | undefined {
-  if (data === null || typeof data !== 'object' || Array.isArray(data) || !('Status' in data)) return undefined;
+  if (data === null || typeof data !== 'object' || Array.isArray(data) || !('Status' in data))
+    return undefined;
   const rec = data as Record<string, unknown>;
-  return { ...rec, Status: rec.Status as number | string, Msg: typeof rec.Msg === 'string' ? rec.Msg : '', data: rec.data };
+  return {
+    ...rec,
+    Status: rec.Status as number | string,
+    Msg: typeof rec.Msg === 'string' ? rec.Msg : '',
+    data: rec.data,
+  };
 }
 
 /**

@@ -4,7 +4,12 @@ import { dbDelete, dbGet, dbSet, PAY_PASSWORD_MARKER } from './store';
 
 function memory(): KeyValueStore & { raw: Map<string, string> } {
   const raw = new Map<string, string>();
-  return { raw, get: (k) => raw.get(k) ?? null, set: (k, v) => void raw.set(k, v), remove: (k) => void raw.delete(k) };
+  return {
+    raw,
+    get: (k) => raw.get(k) ?? null,
+    set: (k, v) => void raw.set(k, v),
+    remove: (k) => void raw.delete(k),
+  };
 }
 
 test.each([

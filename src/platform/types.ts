@@ -68,8 +68,11 @@ export interface Page {
   refreshDone(): void;
 }
 
-/** Renders a page into its root element; the returned clean-up runs on dispose. */
-export type PageMount = (page: Page) => void | (() => void) | Promise<void | (() => void)>;
+/** What mounting a page may hand back: a clean-up that runs on dispose, or nothing. */
+export type MountResult = void | (() => void);
+
+/** Renders a page into its root element. */
+export type PageMount = (page: Page) => MountResult | Promise<MountResult>;
 
 export interface WindowOptions {
   name: string;
@@ -233,7 +236,10 @@ export interface PickedPicture {
 
 export interface PicturePicker {
   /** Resolves with the picture, or undefined when the user backed out. */
-  pick(source: 'camera' | 'album', opts?: { width?: number; asText?: boolean }): Promise<PickedPicture | undefined>;
+  pick(
+    source: 'camera' | 'album',
+    opts?: { width?: number; asText?: boolean },
+  ): Promise<PickedPicture | undefined>;
 }
 
 export interface PhotoBrowserHandle {

@@ -1,6 +1,6 @@
 import { render } from 'preact';
-import type { PageKinds, Runtime, ViewContent } from '../core/runtime';
 import { inlinePage } from '../component/inline-page';
+import type { PageKinds, Runtime, ViewContent } from '../core/runtime';
 import type { Page } from '../platform/types';
 import { loadScreen } from '../screens/loader';
 import { screenMount } from './screen';

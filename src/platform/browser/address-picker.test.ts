@@ -13,7 +13,14 @@ const tree = [
     id: 51,
     name: '四川省',
     sub: [
-      { id: 5101, name: '成都市', sub: [{ id: 510104, name: '锦江区' }, { id: 510107, name: '武侯区' }] },
+      {
+        id: 5101,
+        name: '成都市',
+        sub: [
+          { id: 510104, name: '锦江区' },
+          { id: 510107, name: '武侯区' },
+        ],
+      },
       { id: 5107, name: '绵阳市', sub: [{ id: 510703, name: '涪城区' }] },
       { id: 5199, name: '无区县市' },
     ],
@@ -84,7 +91,11 @@ describe('address picker', () => {
   });
 
   test.each([
-    ['ids given as text', { pro_id: '51', city_id: '5101', dir_id: '510107' }, ['四川省', '成都市', '武侯区']],
+    [
+      'ids given as text',
+      { pro_id: '51', city_id: '5101', dir_id: '510107' },
+      ['四川省', '成都市', '武侯区'],
+    ],
     ['unknown ids', { pro_id: 51, city_id: 9999, dir_id: 1 }, ['四川省', '成都市', '锦江区']],
     ['no preselection', undefined, ['北京市', '北京市', '东城区']],
   ])('preselects by %s', async (_name, preselect, expected) => {

@@ -52,7 +52,10 @@ function toNodes(value: unknown, depth: number): RegionNode[] {
 function indexOfId(nodes: RegionNode[], id: unknown): number {
   if (id === undefined || id === null || id === '') return 0;
   const wanted = String(id);
-  return Math.max(0, nodes.findIndex((node) => String(node.id) === wanted));
+  return Math.max(
+    0,
+    nodes.findIndex((node) => String(node.id) === wanted),
+  );
 }
 
 /**
@@ -197,8 +200,20 @@ function AreaSheet(props: {
         </div>
         <div class="pf-area__columns">
           <Column label="省份" items={tree} selected={p} columnRef={columns[0]} onPick={(i) => pick(0, i)} />
-          <Column label="城市" items={cities} selected={c} columnRef={columns[1]} onPick={(i) => pick(1, i)} />
-          <Column label="区县" items={districts} selected={d} columnRef={columns[2]} onPick={(i) => pick(2, i)} />
+          <Column
+            label="城市"
+            items={cities}
+            selected={c}
+            columnRef={columns[1]}
+            onPick={(i) => pick(1, i)}
+          />
+          <Column
+            label="区县"
+            items={districts}
+            selected={d}
+            columnRef={columns[2]}
+            onPick={(i) => pick(2, i)}
+          />
         </div>
       </div>
     </div>

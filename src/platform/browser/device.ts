@@ -55,7 +55,8 @@ export function createDevice(env: DeviceEnv): Device {
 
     safeArea(): Insets {
       const probe = doc.createElement('div');
-      probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none';
+      probe.style.cssText =
+        'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none';
       probe.style.setProperty('padding-top', 'env(safe-area-inset-top, 0px)');
       probe.style.setProperty('padding-bottom', 'env(safe-area-inset-bottom, 0px)');
       appElement.appendChild(probe);

@@ -75,7 +75,10 @@ export function createDialogs(env: DialogsEnv): Dialogs {
       bubble.textContent = String(msg ?? '');
       el.appendChild(bubble);
       layer.appendChild(el);
-      const ms = duration !== undefined && Number.isFinite(duration) && duration > 0 ? duration : DEFAULT_TOAST_DURATION;
+      const ms =
+        duration !== undefined && Number.isFinite(duration) && duration > 0
+          ? duration
+          : DEFAULT_TOAST_DURATION;
       const current = {
         el,
         timer: timers.setTimeout(() => {
@@ -153,7 +156,12 @@ export function createDialogs(env: DialogsEnv): Dialogs {
                 </button>
               ))}
             </div>
-            <button type="button" class="pf-sheet__btn pf-sheet__cancel" data-autofocus="" onClick={() => close(-1)}>
+            <button
+              type="button"
+              class="pf-sheet__btn pf-sheet__cancel"
+              data-autofocus=""
+              onClick={() => close(-1)}
+            >
               {opts.cancelTitle || DEFAULT_CANCEL_TITLE}
             </button>
           </div>

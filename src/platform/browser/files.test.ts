@@ -32,14 +32,17 @@ describe('file area', () => {
     expect(await files.read('fs://res/area.json')).toBeNull();
   });
 
-  test.each(['/res/area.json', 'widget://res/area.json', 'res/fs://x'])('refuses the path %s', async (path) => {
-    const backend = memoryBackend();
-    const files = createFileArea({ fetch: noFetch, backend });
-    expect(await files.write(path, 'x')).toBe(false);
-    expect(await files.download('/x', path)).toBeNull();
-    backend.data.set(path, 'there');
-    expect(await files.read(path)).toBeNull();
-  });
+  test.each(['/res/area.json', 'widget://res/area.json', 'res/fs://x'])(
+    'refuses the path %s',
+    async (path) => {
+      const backend = memoryBackend();
+      const files = createFileArea({ fetch: noFetch, backend });
+      expect(await files.write(path, 'x')).toBe(false);
+      expect(await files.download('/x', path)).toBeNull();
+      backend.data.set(path, 'there');
+      expect(await files.read(path)).toBeNull();
+    },
+  );
 
   test('a failing database reads null and writes false, never rejecting', async () => {
     const backend = memoryBackend();

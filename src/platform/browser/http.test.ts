@@ -40,12 +40,18 @@ describe('outcomes', () => {
     [
       'an answer that is not JSON',
       { text: '<html>' },
-      { ok: false, error: { code: 'parse', statusCode: 200, msg: '服务器返回的数据格式有误', body: '<html>' } },
+      {
+        ok: false,
+        error: { code: 'parse', statusCode: 200, msg: '服务器返回的数据格式有误', body: '<html>' },
+      },
     ],
     [
       'an error status with a page',
       { status: 502, text: 'Bad Gateway' },
-      { ok: false, error: { code: 'http', statusCode: 502, msg: '服务器出错了（HTTP 502）', body: 'Bad Gateway' } },
+      {
+        ok: false,
+        error: { code: 'http', statusCode: 502, msg: '服务器出错了（HTTP 502）', body: 'Bad Gateway' },
+      },
     ],
     [
       'an error status with a JSON array',

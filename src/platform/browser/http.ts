@@ -63,13 +63,10 @@ export function createHttpClient(env: HttpEnv): HttpClient {
 
     const controller = new AbortController();
     let timedOut = false;
-    const timer = timers.setTimeout(
-      () => {
-        timedOut = true;
-        controller.abort();
-      },
-      req.timeout ?? DEFAULT_TIMEOUT,
-    );
+    const timer = timers.setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, req.timeout ?? DEFAULT_TIMEOUT);
     let status: number;
     let text: string;
     try {
@@ -103,7 +100,10 @@ function interpret(status: number, text: string, dataType: 'json' | 'text'): Htt
   try {
     data = JSON.parse(text);
   } catch {
-    return { ok: false, error: status >= 400 ? httpFailures.http(status, text) : httpFailures.parse(status, text) };
+    return {
+      ok: false,
+      error: status >= 400 ? httpFailures.http(status, text) : httpFailures.parse(status, text),
+    };
   }
   // An error status with a JSON object is the server's own envelope (its Status and Msg), meant for the caller.
   if (status >= 400 && !isPlainObject(data)) return { ok: false, error: httpFailures.http(status, text) };

@@ -19,7 +19,13 @@ async function loadPhotoSwipe(): Promise<PhotoSwipeClass> {
   return module.default;
 }
 
-type Content = { index: number; width: number; height: number; element?: HTMLElement; data: Record<string, unknown> };
+type Content = {
+  index: number;
+  width: number;
+  height: number;
+  element?: HTMLElement;
+  data: Record<string, unknown>;
+};
 type SlideLike = { width: number; height: number; resize(): void };
 
 /**
@@ -72,9 +78,13 @@ export function createPhotoBrowser(env: PhotoBrowserEnv = {}): PhotoBrowser {
           gallery.on('contentLoadImage', ({ content }) => {
             const img = content.element;
             if (img?.tagName !== 'IMG') return;
-            img.addEventListener('load', () => fitNaturalSize(content as unknown as Content, img as HTMLImageElement, known), {
-              once: true,
-            });
+            img.addEventListener(
+              'load',
+              () => fitNaturalSize(content as unknown as Content, img as HTMLImageElement, known),
+              {
+                once: true,
+              },
+            );
           });
           gallery.on('change', () => {
             if (gallery.currIndex === lastIndex) return;

@@ -54,14 +54,17 @@ describe('pick', () => {
   test.each([
     ['camera', 'environment'],
     ['album', null],
-  ] as const)('%s opens an image chooser; backing out resolves undefined and removes it', async (source, capture) => {
-    const result = picker().pick(source);
-    expect(input().accept).toBe('image/*');
-    expect(input().getAttribute('capture')).toBe(capture);
-    input().dispatchEvent(new Event('cancel'));
-    expect(await result).toBeUndefined();
-    expect(container.querySelector('input')).toBeNull();
-  });
+  ] as const)(
+    '%s opens an image chooser; backing out resolves undefined and removes it',
+    async (source, capture) => {
+      const result = picker().pick(source);
+      expect(input().accept).toBe('image/*');
+      expect(input().getAttribute('capture')).toBe(capture);
+      input().dispatchEvent(new Event('cancel'));
+      expect(await result).toBeUndefined();
+      expect(container.querySelector('input')).toBeNull();
+    },
+  );
 
   test('focus coming back without a file resolves undefined after the grace time', async () => {
     vi.useFakeTimers();

@@ -28,7 +28,11 @@ export const FOCUS_GRACE_MS = 1000;
 const JPEG_QUALITY = 0.85;
 
 /** Size of a picture scaled to `targetWidth` px wide, keeping its proportions; null for a picture without size. */
-export function scaledSize(width: number, height: number, targetWidth: number): { width: number; height: number } | null {
+export function scaledSize(
+  width: number,
+  height: number,
+  targetWidth: number,
+): { width: number; height: number } | null {
   if (!(width > 0 && height > 0 && targetWidth > 0) || !Number.isFinite(width / height)) return null;
   const w = Math.round(targetWidth);
   return { width: w, height: Math.max(1, Math.round((height * w) / width)) };
@@ -130,7 +134,12 @@ async function decodePicture(win: Window, doc: Document, file: Blob): Promise<De
     const img = doc.createElement('img');
     img.src = url;
     await img.decode();
-    return { source: img, width: img.naturalWidth, height: img.naturalHeight, release: () => URL.revokeObjectURL(url) };
+    return {
+      source: img,
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+      release: () => URL.revokeObjectURL(url),
+    };
   } catch (err) {
     URL.revokeObjectURL(url);
     throw err;

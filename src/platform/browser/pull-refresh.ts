@@ -50,7 +50,10 @@ export class PullRefresh {
     scroller.prepend(this.el);
     this.setOffset(0);
 
-    const listen = <K extends keyof HTMLElementEventMap>(type: K, fn: (e: HTMLElementEventMap[K]) => void) => {
+    const listen = <K extends keyof HTMLElementEventMap>(
+      type: K,
+      fn: (e: HTMLElementEventMap[K]) => void,
+    ) => {
       scroller.addEventListener(type, fn as EventListener, { passive: type !== 'touchmove' });
       this.cleanups.push(() => scroller.removeEventListener(type, fn as EventListener));
     };

@@ -71,7 +71,10 @@ describe('auth', () => {
     expect(layer.textContent).toContain('Vantrel 申请获得你的公开信息（昵称、头像）');
     (await button('<b>小红</b>')).click();
     expect(await result).toEqual({ status: true, code: 'c-1' });
-    expect(sent.at(-1)).toEqual({ path: 'Authorize', body: { profile: 'p2', appid: 'wx-app', expired: false } });
+    expect(sent.at(-1)).toEqual({
+      path: 'Authorize',
+      body: { profile: 'p2', appid: 'wx-app', expired: false },
+    });
     expect(layer.children).toHaveLength(0);
   });
 
@@ -102,7 +105,10 @@ describe('getToken', () => {
       AccessToken: () => json({ access_token: 'tok', openid: 'o-1', expires_in: 7200 }),
     });
     expect(await wechat.getToken('c-1')).toEqual({ status: true, accessToken: 'tok', openId: 'o-1' });
-    expect(sent[0]).toEqual({ path: 'AccessToken', body: { appid: 'wx-app', secret: 'secret-1', code: 'c-1' } });
+    expect(sent[0]).toEqual({
+      path: 'AccessToken',
+      body: { appid: 'wx-app', secret: 'secret-1', code: 'c-1' },
+    });
   });
 
   test.each<[string, number, Route]>([

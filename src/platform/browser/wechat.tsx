@@ -26,13 +26,7 @@ export interface SandboxProfile {
 
 /** How a tester makes a later step of the sign-in fail. */
 export type WxTestMode =
-  | 'normal'
-  | 'expired'
-  | 'badCode'
-  | 'badSecret'
-  | 'tokenTimeout'
-  | 'userInfoTimeout'
-  | 'badOpenId';
+  'normal' | 'expired' | 'badCode' | 'badSecret' | 'tokenTimeout' | 'userInfoTimeout' | 'badOpenId';
 
 export const WX_TEST_MODES: { mode: WxTestMode; label: string }[] = [
   { mode: 'normal', label: '正常' },

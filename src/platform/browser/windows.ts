@@ -3,6 +3,7 @@ import type {
   FrameGroup,
   FrameGroupOptions,
   FrameOptions,
+  MountResult,
   Page,
   PageMount,
   Params,
@@ -194,7 +195,7 @@ export class BrowserWindows implements Windows {
   }
 
   private mount(page: BrowserPage, mount: PageMount): void {
-    const ready = (cleanup: void | (() => void)) => {
+    const ready = (cleanup: MountResult) => {
       if (page.isDisposed) {
         if (typeof cleanup === 'function') cleanup();
         return;

@@ -13,8 +13,8 @@ import type {
   HttpRequest,
   HttpResult,
   Insets,
-  KeyValueStore,
   Keyboard,
+  KeyValueStore,
   Location,
   PhotoBrowser,
   PhotoBrowserHandle,
@@ -60,9 +60,10 @@ export class DoubleDialogs implements Dialogs {
   isProgressShown = false;
   readonly confirms: { title?: string; msg?: string; buttons: string[] }[] = [];
   readonly actionSheets: ActionSheetOptions[] = [];
-  private readonly confirmAnswers = new AnswerQueue<{ title?: string; msg?: string; buttons: string[] }, number>(
-    () => 0,
-  );
+  private readonly confirmAnswers = new AnswerQueue<
+    { title?: string; msg?: string; buttons: string[] },
+    number
+  >(() => 0);
   private readonly sheetAnswers = new AnswerQueue<ActionSheetOptions, number>(() => -1);
 
   get lastToast(): string | undefined {
@@ -168,10 +169,12 @@ export interface HttpHold {
 }
 
 export const httpOk = (data: unknown): HttpResult => ({ ok: true, data });
-export const httpFail = (code: 'network' | 'timeout' | 'parse' | 'http' = 'network', statusCode = 500): HttpResult => ({
+export const httpFail = (
+  code: 'network' | 'timeout' | 'parse' | 'http' = 'network',
+  statusCode = 500,
+): HttpResult => ({
   ok: false,
-  error:
-    code === 'network' || code === 'timeout' ? httpFailures[code]() : httpFailures[code](statusCode, ''),
+  error: code === 'network' || code === 'timeout' ? httpFailures[code]() : httpFailures[code](statusCode, ''),
 });
 
 function matches(matcher: RequestMatcher, req: RecordedRequest): boolean {

@@ -55,14 +55,21 @@ export default defineScreen<{ toWin?: ToWin }>(({ app, page, params, onReady }) 
 
   onReady(() => {
     page.on('viewappear', onAppear);
-    app.ajax(API.isWeChat, false, (data) => {
-      canUseWeChat.value = data === 1 || data === '1';
-    }, true);
+    app.ajax(
+      API.isWeChat,
+      false,
+      (data) => {
+        canUseWeChat.value = data === 1 || data === '1';
+      },
+      true,
+    );
   });
 
   /** Each return to this screen drops the screens that led here; without a target the root shows home. */
   function onAppear() {
-    const trail = Array.isArray(params['directory-listing']) ? (params['directory-listing'] as Breadcrumb) : [];
+    const trail = Array.isArray(params['directory-listing'])
+      ? (params['directory-listing'] as Breadcrumb)
+      : [];
     for (const name of new Set(trail.map((b) => b.winName))) {
       if (name !== 'root') platform.windows.close(name);
     }
@@ -100,7 +107,8 @@ export default defineScreen<{ toWin?: ToWin }>(({ app, page, params, onReady }) 
     app.hint('登录成功');
     page.setTimeout(() => {
       if (toWin) {
-        const data = toWin.data && typeof toWin.data === 'object' ? { ...toWin.data, loginTothis: true } : toWin.data;
+        const data =
+          toWin.data && typeof toWin.data === 'object' ? { ...toWin.data, loginTothis: true } : toWin.data;
         app.open(toWin.winName, false, data, toWin.title, toWin.headers);
       } else {
         platform.windows.closeTo('root');

@@ -1,0 +1,126 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import type { BrowserPage } from '../platform/browser/page';
+import { createTestApp, type TestApp } from '../ui/testing';
+import { APP_REFRESH_STYLE, addEvent, defHtmlGet, isLogin, open, type PageParams, refresh } from './nav';
+
+let t: TestApp;
+let opener: BrowserPage;
+
+beforeEach(() => {
+  t = createTestApp();
+  // A content frame two steps away from the root: its own breadcrumb has two records.
+  t.platform.windows.open({ name: 'rootaheader', mount: () => {} });
+  const win = t.pageOf('rootaheader');
+  if (!win) throw new Error('no window');
+  opener = t.platform.windows.openFrame(win, {
+    name: 'b',
+    mount: () => {},
+    params: {
+      'directory-listing': [
+        { winName: 'root', frameName: '' },
+        { winName: 'root', frameName: '_indexFrame1' },
+      ],
+    },
+  }) as BrowserPage;
+});
+
+const paramsOf = (win: string) => t.pageOf(win)?.params as unknown as PageParams;
+
+describe('open', () => {
+  test('names the window after the opener and extends the breadcrumb by the opener', () => {
+    open({ rt: t.rt, page: opener }, 'store', false, { selfId: 3 }, '店铺');
+    const p = paramsOf('rootaheaderbstoreheader');
+    expect(p).toMatchObject({ back: true, url: 'store', title: '店铺', header: false, headloadfn: false });
+    expect(p.data).toEqual({
+      selfId: 3,
+      'directory-listing': [
+        { winName: 'root', frameName: '' },
+        { winName: 'root', frameName: '_indexFrame1' },
+        { winName: 'rootaheader', frameName: 'b' },
+      ],
+    });
+  });
+
+  test.each([
+    ['', false],
+    [undefined, false],
+    [' ', ' '],
+    [
+      ['店铺', '服务', '案例'],
+      ['店铺', '服务', '案例'],
+    ],
+  ])('title %j becomes %j', (title, expected) => {
+    open({ rt: t.rt, page: opener }, 'store', false, undefined, title);
+    expect(paramsOf('rootaheaderbstoreheader').title).toEqual(expected);
+  });
+
+  test('a key outside the registry shows an inline page naming it, as text', () => {
+    open({ rt: t.rt, page: opener }, '<b>nope</b>', false, false, 't');
+    const p = paramsOf('rootaheaderb<b>nope</b>header');
+    expect(p.url).toBe(false);
+    expect(p['html-data']).toContain('&#60;b&#62;nope&#60;/b&#62;');
+  });
+});
+
+describe('isLogin', () => {
+  test('without a user it opens sign-in with the return target', () => {
+    expect(isLogin({ rt: t.rt, page: opener }, 'issue_task', false, '发布任务')).toBe(false);
+    const p = paramsOf('rootaheaderbloginheader');
+    expect(p.title).toBe('登陆');
+    expect(p.data.toWin).toEqual({ winName: 'issue_task', data: false, title: '发布任务', headers: false });
+  });
+
+  test('with a user it opens the key and yields the user', () => {
+    t.platform.store.set('USER_DATA', 'obj-{"Id":1}');
+    const header = { right: { html: '下一步', event: 'next' } };
+    expect(isLogin({ rt: t.rt, page: opener }, 'issue_task', false, '发布任务', header)).toEqual({ Id: 1 });
+    expect(paramsOf('rootaheaderbissue_taskheader')).toMatchObject({ url: 'issue_task', header });
+  });
+});
+
+describe('refresh', () => {
+  test('the default style, a pull that runs the action and ends, and the initial load', () => {
+    const action = vi.fn();
+    refresh({ rt: t.rt, page: opener }, action);
+    const header = opener.refreshHeader;
+    expect(header?.style).toMatchObject(APP_REFRESH_STYLE);
+    expect(action).toHaveBeenCalledOnce();
+    expect(header?.isLoading).toBe(false);
+  });
+
+  test('a given style replaces the default whole; with the flag nothing loads at once', () => {
+    const action = vi.fn();
+    refresh({ rt: t.rt, page: opener }, action, true, { bgColor: '#fff' });
+    expect(opener.refreshHeader?.style).toMatchObject({ bgColor: '#fff', textDown: '下拉可以刷新...' });
+    expect(opener.refreshHeader?.style.textColor).not.toBe(APP_REFRESH_STYLE.textColor);
+    expect(action).not.toHaveBeenCalled();
+  });
+});
+
+test('addEvent binds the last argument to every named event', () => {
+  const handler = vi.fn();
+  const ctx = { rt: t.rt, page: opener };
+  expect(addEvent(ctx, 'viewappear', handler)).toBe(1);
+  expect(addEvent(ctx, 'viewappear', 3, 'viewdisappear', handler)).toBe(2);
+  expect(addEvent(ctx, handler)).toBe(0);
+  expect(addEvent(ctx, 'viewappear', 'x')).toBe(0);
+  opener.emit('viewappear');
+  expect(handler).toHaveBeenCalledTimes(2);
+});
+
+test('defHtmlGet cuts code pieces out of the body and runs them last', () => {
+  const doc = defHtmlGet(
+    '<p>{$APP.url$}/a</p>{$_ x _$}<i>{$_\ny\n_$}</i>',
+    ['base.css'],
+    ['api.js'],
+    'p{}',
+    'init();',
+  );
+  expect(doc).not.toContain('{$_');
+  expect(doc).toContain('<body><p>./a</p><i></i>');
+  expect(doc).toContain('<link rel="stylesheet" href="./css/base.css">');
+  expect(doc).toContain('<style>p{}</style>');
+  expect(doc).toMatch(
+    /<script src="\.\/script\/api\.js"><\/script><script>init\(\);\n x \n\ny\n<\/script><\/body>/,
+  );
+});

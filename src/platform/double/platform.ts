@@ -1,0 +1,35 @@
+import { BrowserWindows } from '../browser/windows';
+import type { Platform } from '../types';
+import { createDoubleModules, type DoubleModules } from './modules';
+
+export interface TestPlatform extends DoubleModules {
+  windows: BrowserWindows;
+  /** The element windows stack in. */
+  host: HTMLElement;
+  now(): number;
+}
+
+/**
+ * The engine for screen tests: real windows and frames in the test's document (happy-dom), with every device
+ * and outside module replaced by a recording double. Timers and the clock are the global ones, so fake timers
+ * drive them.
+ */
+export function createTestPlatform(): TestPlatform {
+  const host = document.createElement('div');
+  host.className = 'pf-windows';
+  document.body.append(host);
+  const mods = createDoubleModules();
+  const timerWindow = {
+    setTimeout: (fn: () => void, ms?: number) => globalThis.setTimeout(fn, ms),
+    clearTimeout: (id: number) => globalThis.clearTimeout(id),
+    setInterval: (fn: () => void, ms?: number) => globalThis.setInterval(fn, ms),
+    clearInterval: (id: number) => globalThis.clearInterval(id),
+  } as unknown as Window;
+  const platform: TestPlatform = {
+    ...mods,
+    host,
+    windows: new BrowserWindows({ window: timerWindow, document, host }),
+    now: () => Date.now(),
+  };
+  return platform satisfies Platform;
+}
