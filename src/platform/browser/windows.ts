@@ -234,13 +234,14 @@ export class BrowserWindows implements Windows {
   }
 
   private destroy(rec: WinRec): void {
+    // Leaves the stack first, so clean-up work that closes this window again finds nothing to close.
+    const idx = this.stack.indexOf(rec);
+    if (idx >= 0) this.stack.splice(idx, 1);
     for (const g of [...rec.groups.values()]) g.close();
     for (const f of [...rec.frames.values()]) this.destroyFrame(rec, f);
     rec.page.dispose();
     this.pages.delete(key(rec.name, ''));
     rec.el.remove();
-    const idx = this.stack.indexOf(rec);
-    if (idx >= 0) this.stack.splice(idx, 1);
   }
 
   private destroyFrame(win: WinRec, rec: FrameRec, removeEl = true): void {
