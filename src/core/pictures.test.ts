@@ -19,7 +19,11 @@ describe('pictureGet', () => {
     const action = vi.fn();
     t.platform.dialogs.nextActionSheet(-1);
     await app.pictureGet(action, true);
-    expect(t.platform.dialogs.actionSheets[0]).toEqual({ title: '添加图片', buttons: ['拍照', '相册'], cancelTitle: '取消' });
+    expect(t.platform.dialogs.actionSheets[0]).toEqual({
+      title: '添加图片',
+      buttons: ['拍照', '相册'],
+      cancelTitle: '取消',
+    });
     expect(t.platform.picker.picks).toEqual([]);
     expect(action).not.toHaveBeenCalled();
   });
@@ -47,15 +51,18 @@ describe('pictureGet', () => {
 });
 
 describe('uploadPicture', () => {
-  test.each(['jpeg', 'png', 'jpg', 'gif'])('sends the %s picture without its data-address prefix', async (kind) => {
-    t.platform.http.reply('Api/Common/PostImage', httpOk({ Status: 1, Msg: '', data: 'UploadFile/1.jpg' }));
-    const done = vi.fn();
-    app.uploadPicture(fakePicture({ base64Data: `data:image/${kind};base64,QUJD` }), done);
-    await t.settle();
-    expect(t.platform.http.requests[0].values).toEqual({ HeadImg: 'QUJD', Token: 'abc' });
-    expect(done).toHaveBeenCalledWith('UploadFile/1.jpg');
-    expect(app.dealImgUrl('UploadFile/1.jpg')).toBe(`${TEST_IP}UploadFile/1.jpg`);
-  });
+  test.each(['jpeg', 'png', 'jpg', 'gif'])(
+    'sends the %s picture without its data-address prefix',
+    async (kind) => {
+      t.platform.http.reply('Api/Common/PostImage', httpOk({ Status: 1, Msg: '', data: 'UploadFile/1.jpg' }));
+      const done = vi.fn();
+      app.uploadPicture(fakePicture({ base64Data: `data:image/${kind};base64,QUJD` }), done);
+      await t.settle();
+      expect(t.platform.http.requests[0].values).toEqual({ HeadImg: 'QUJD', Token: 'abc' });
+      expect(done).toHaveBeenCalledWith('UploadFile/1.jpg');
+      expect(app.dealImgUrl('UploadFile/1.jpg')).toBe(`${TEST_IP}UploadFile/1.jpg`);
+    },
+  );
 
   test('a refused upload shows the server message and no picture', async () => {
     t.platform.http.reply('Api/Common/PostImage', httpOk({ Status: 0, Msg: '图片格式不支持', data: null }));
@@ -74,7 +81,11 @@ describe('imageOpen', () => {
     app.imageOpen(['http://x/a.jpg']);
     await t.until(() => t.platform.photoBrowser.current);
     expect(t.platform.windows.names()).toEqual(['root', 'picture']);
-    expect(t.platform.photoBrowser.current?.opts).toMatchObject({ images: ['http://x/a.jpg'], index: 0, bgColor: '#000' });
+    expect(t.platform.photoBrowser.current?.opts).toMatchObject({
+      images: ['http://x/a.jpg'],
+      index: 0,
+      bgColor: '#000',
+    });
     const title = await t.until(() => t.rootOf('picture', 'temporary')?.querySelector('.viewer-title'));
     expect(title.textContent).toBe('');
   });
@@ -97,7 +108,9 @@ describe('imageOpen', () => {
 
   test('the title bar back arrow closes the viewer and its browser', async () => {
     app.imageOpen(['a.jpg']);
-    const back = await t.until(() => t.rootOf('picture', 'temporary')?.querySelector<HTMLButtonElement>('.viewer-back'));
+    const back = await t.until(() =>
+      t.rootOf('picture', 'temporary')?.querySelector<HTMLButtonElement>('.viewer-back'),
+    );
     back.click();
     expect(t.platform.windows.names()).toEqual(['root']);
     expect(t.platform.photoBrowser.opens[0].isClosed).toBe(true);
