@@ -9,10 +9,7 @@ let opener: BrowserPage;
 beforeEach(() => {
   t = createTestApp();
   // A content frame two steps away from the root: its own breadcrumb has two records.
-  t.platform.windows.open({ name: 'rootaheader', mount: () => {} });
-  const win = t.pageOf('rootaheader');
-  if (!win) throw new Error('no window');
-  opener = t.platform.windows.openFrame(win, {
+  opener = t.platform.windows.openFrame(t.openPage('rootaheader'), {
     name: 'b',
     mount: () => {},
     params: {

@@ -8,10 +8,7 @@ let app: App;
 
 beforeEach(() => {
   t = createTestApp();
-  t.platform.windows.open({ name: 'root', mount: () => {} });
-  const page = t.pageOf('root');
-  if (!page) throw new Error('no page');
-  app = createApp(t.rt, page);
+  app = createApp(t.rt, t.openPage());
 });
 
 describe('pictureGet', () => {

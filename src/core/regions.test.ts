@@ -10,10 +10,7 @@ const hints: string[] = [];
 
 beforeEach(() => {
   t = createTestApp();
-  t.platform.windows.open({ name: 'root', mount: () => {} });
-  const page = t.pageOf('root');
-  if (!page) throw new Error('no page');
-  ctx = { platform: t.rt.platform, page, settings: t.rt.settings };
+  ctx = { platform: t.rt.platform, page: t.openPage(), settings: t.rt.settings };
   hints.length = 0;
 });
 

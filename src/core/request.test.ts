@@ -8,10 +8,7 @@ let ctx: Parameters<typeof ajax>[0];
 
 beforeEach(() => {
   t = createTestApp();
-  t.platform.windows.open({ name: 'w', mount: () => {} });
-  const page = t.pageOf('w');
-  if (!page) throw new Error('no page');
-  ctx = { platform: t.rt.platform, page, settings: t.rt.settings };
+  ctx = { platform: t.rt.platform, page: t.openPage('w'), settings: t.rt.settings };
 });
 
 const envelope = (Status: unknown, Msg = '', data: unknown = 'payload') => httpOk({ Status, Msg, data });

@@ -14,6 +14,8 @@ export interface TestApp {
   pageOf(winName: string, frameName?: string): BrowserPage | undefined;
   /** The root element of a window's (or frame's) page. */
   rootOf(winName: string, frameName?: string): HTMLElement | undefined;
+  /** Opens a bare window (no view) and yields its page, to call core operations from. */
+  openPage(name?: string): BrowserPage;
   /** Lets pending answers and timers of 0 ms settle. */
   settle(): Promise<void>;
   /** Waits (real time, at most 3 s) until `find` yields something, e.g. a lazily loaded screen's element. */
@@ -38,6 +40,12 @@ export function createTestApp(opts: { root?: boolean } = {}): TestApp {
     rt,
     platform,
     pageOf: (w, f = '') => platform.windows.pageOf(w, f),
+    openPage: (name = 'root') => {
+      platform.windows.open({ name, mount: () => {} });
+      const page = platform.windows.pageOf(name);
+      if (!page) throw new Error(`window ${name} did not open`);
+      return page;
+    },
     rootOf: (w, f = '') => platform.windows.pageOf(w, f)?.root,
     settle,
     until: async (find) => {
