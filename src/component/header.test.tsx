@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { open } from '../core/nav';
+import { createTestApp, type TestApp } from '../ui/testing';
+
+// The content is a stand-in page, so these tests depend only on the header window.
+vi.mock('../screens/loader', async () => {
+  const { placeholderScreen } = await import('../screens/placeholder');
+  return { loadScreen: async (key: string) => placeholderScreen(key) };
+});
+
+const KEY = 'store';
+const WIN = `root${KEY}header`;
+
+let t: TestApp;
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Lets lazy modules, actions run in other pages and 0 ms timers through, also while timers are fake. */
+const flush = async () => {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await t.settle();
+};
+
+async function waitFor<T>(find: () => T | null | undefined | false): Promise<T> {
+  const deadline = performance.now() + 3000;
+  for (;;) {
+    const found = find();
+    if (found) return found;
+    if (performance.now() > deadline) throw new Error('condition not met within 3 s');
+    await flush();
+  }
+}
+
+interface HeaderOptions {
+  data?: unknown;
+  title?: unknown;
+  header?: unknown;
+  headloadfn?: unknown;
+  /** Runs on the fresh platform before anything opens. */
+  prepare?: () => void;
+}
+
+/** Opens the screen from a root page, as `open` does for every screen; the content gets observable actions. */
+async function openHeader({ data = {}, title = '店铺', header, headloadfn, prepare }: HeaderOptions) {
+  t = createTestApp();
+  prepare?.();
+  t.platform.windows.open({ name: 'root', mount: () => undefined });
+  open({ rt: t.rt, page: t.pageOf('root')! }, KEY, false, data, title, header, headloadfn);
+  const content = await waitFor(() => {
+    const p = t.pageOf(WIN, KEY);
+    return p?.isReady && p;
+  });
+  const actions = { success: vi.fn(), tabSwitch: vi.fn(), search: vi.fn() };
+  content.setActions(actions);
+  const bar = t.rootOf(WIN)!.querySelector<HTMLElement>('header')!;
+  return { bar, content, actions };
+}
+
+const tap = async (el: Element | null | undefined) => {
+  if (!el) throw new Error('nothing to tap');
+  (el as HTMLElement).click();
+  await flush();
+};
+const buttonNamed = (bar: HTMLElement, text: string) =>
+  [...bar.querySelectorAll('button')].find((b) => b.textContent === text);
+const isOpen = () => t.platform.windows.names().includes(WIN);
+
+describe('header controls', () => {
+  test('a right control with an event runs that action of the screen; the back arrow still closes', async () => {
+    const { bar, actions } = await openHeader({ header: { right: { html: '完成', event: 'success' } } });
+    await tap(buttonNamed(bar, '完成'));
+    expect(actions.success).toHaveBeenCalledTimes(1);
+    expect(actions.success).toHaveBeenCalledWith();
+    expect(isOpen()).toBe(true);
+
+    await tap(bar.querySelector('img[alt="返回"]'));
+    expect(isOpen()).toBe(false);
+  });
+
+  test('a left control with an event no longer closes on tap, but the back key does', async () => {
+    const { bar, actions, content } = await openHeader({
+      header: { left: { html: '编辑', event: 'success' } },
+    });
+    // Also when the screen listens to the back key itself.
+    content.on('keyback', () => {});
+    expect(bar.querySelector('img[alt="返回"]')).toBeNull();
+    await tap(buttonNamed(bar, '编辑'));
+    expect(actions.success).toHaveBeenCalledTimes(1);
+    expect(isOpen()).toBe(true);
+
+    t.platform.windows.keyBack();
+    expect(isOpen()).toBe(false);
+  });
+
+  test('a control whose event is the close-window operation closes the window', async () => {
+    const { bar } = await openHeader({ header: { right: { html: '取消', event: 'closeWin' } } });
+    await tap(buttonNamed(bar, '取消'));
+    expect(isOpen()).toBe(false);
+  });
+
+  test('a text title wins over the centre control', async () => {
+    const { bar } = await openHeader({ title: '详情', header: { center: { html: '别的' } } });
+    expect(bar.querySelector('.hd-center')?.textContent).toBe('详情');
+  });
+});
+
+describe('title', () => {
+  test.each([
+    ['', true],
+    [false, true],
+    [' ', false],
+  ])('title %j: plain style %s', async (title, plain) => {
+    const { bar } = await openHeader({ title });
+    expect(bar.classList.contains('plain')).toBe(plain);
+    expect(bar.querySelector('.hd-center')?.textContent?.trim()).toBe('');
+  });
+
+  test('a list gives the store tabs; a tap on another tab tells the screen once', async () => {
+    const { bar, actions } = await openHeader({ title: ['a', 'b', 'c'] });
+    const tabs = [...bar.querySelectorAll('[role="tab"]')];
+    expect(tabs.map((x) => x.textContent)).toEqual(['店铺', '服务', '案例']);
+    expect(tabs.map((x) => x.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false']);
+
+    await tap(tabs[1]);
+    await tap(tabs[1]);
+    expect(actions.tabSwitch.mock.calls).toEqual([[1]]);
+    expect(tabs.map((x) => x.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false']);
+  });
+});
+
+describe('search header', () => {
+  test('only a focused search box, the keyboard after 500 ms; a submit and a clear search', async () => {
+    await import('./header');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { bar, actions } = await openHeader({
+      data: { 'search-input': 'search', 'no-back': true, 'search-placeholder': '输入搜索关键字' },
+      title: ' ',
+    });
+    const input = bar.querySelector<HTMLInputElement>('input[type="search"]')!;
+    expect(input.placeholder).toBe('输入搜索关键字');
+    expect(bar.querySelector('img[alt="返回"]')).toBeNull();
+    expect(bar.querySelectorAll('button')).toHaveLength(0);
+    expect(bar.ownerDocument.activeElement).toBe(input);
+
+    expect(t.platform.keyboard.shows).toBe(0);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.platform.keyboard.shows).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.platform.keyboard.shows).toBe(1);
+
+    input.value = 'abc';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.form!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    input.value = '';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(actions.search.mock.calls).toEqual([['abc'], ['']]);
+  });
+});
+
+describe('content frame', () => {
+  test('starts at the header bottom edge, the status bar included, and reads that height', async () => {
+    // happy-dom lays nothing out: the bar is 48 px high plus whatever room the status-bar fix gives it.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('hd-bar') ? 48 + (Number.parseFloat(this.style.paddingTop) || 0) : 0;
+    });
+    const { content } = await openHeader({
+      data: { a: 1 },
+      prepare: () => {
+        t.platform.device.insets.top = 20;
+      },
+    });
+    expect(content.params).toMatchObject({ a: 1, 'header-height': 68 });
+    const frame = t.platform.host.querySelector<HTMLElement>(`[data-win="${WIN}"] [data-frame="${KEY}"]`);
+    expect(frame?.style.top).toBe('68px');
+  });
+
+  test('headloadfn runs once, after the content frame exists', async () => {
+    let sawFrame: boolean | undefined;
+    const headloadfn = vi.fn(() => {
+      sawFrame = t.pageOf(WIN, KEY) !== undefined;
+    });
+    await openHeader({ headloadfn });
+    expect(headloadfn).toHaveBeenCalledTimes(1);
+    expect(sawFrame).toBe(true);
+  });
+});
