@@ -2,6 +2,7 @@ import { type Signal, signal } from '@preact/signals';
 import { type RefObject, render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { AddressPicker, FileArea, RegionChoiceNode } from '../types';
+import { Backdrop } from './backdrop';
 import './platform.css';
 
 export interface AddressPickerEnv {
@@ -173,15 +174,7 @@ function AreaSheet(props: {
   };
 
   return (
-    <div
-      class="pf-overlay pf-backdrop pf-backdrop--bottom"
-      onClick={(e) => e.target === e.currentTarget && props.onCancel()}
-      onKeyDown={(e) => {
-        if (e.key !== 'Escape') return;
-        e.stopPropagation();
-        props.onCancel();
-      }}
-    >
+    <Backdrop place="bottom" tapToDismiss onDismiss={props.onCancel}>
       <div
         class="pf-panel pf-area"
         role="dialog"
@@ -216,7 +209,7 @@ function AreaSheet(props: {
           />
         </div>
       </div>
-    </div>
+    </Backdrop>
   );
 }
 

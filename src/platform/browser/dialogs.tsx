@@ -1,5 +1,6 @@
 import { type ComponentChild, render } from 'preact';
 import type { ActionSheetOptions, Dialogs, ToastLocation } from '../types';
+import { Backdrop } from './backdrop';
 import { globalTimers, type Timers } from './http';
 import './platform.css';
 
@@ -104,7 +105,7 @@ export function createDialogs(env: DialogsEnv): Dialogs {
       const id = `pf-confirm-${++nextId}`;
       const buttons = opts.buttons?.length ? opts.buttons : ['确定'];
       return modal<number>((close) => (
-        <div class="pf-overlay pf-backdrop pf-backdrop--center" onKeyDown={escapeTo(() => close(0))}>
+        <Backdrop place="center" onDismiss={() => close(0)}>
           <div
             class="pf-confirm"
             role="dialog"
@@ -136,17 +137,13 @@ export function createDialogs(env: DialogsEnv): Dialogs {
               ))}
             </div>
           </div>
-        </div>
+        </Backdrop>
       ));
     },
 
     actionSheet(opts: ActionSheetOptions) {
       return modal<number>((close) => (
-        <div
-          class="pf-overlay pf-backdrop pf-backdrop--bottom"
-          onClick={(e) => e.target === e.currentTarget && close(-1)}
-          onKeyDown={escapeTo(() => close(-1))}
-        >
+        <Backdrop place="bottom" tapToDismiss onDismiss={() => close(-1)}>
           <div class="pf-sheet" role="dialog" aria-modal="true" aria-label={opts.title || '请选择'}>
             <div class="pf-sheet__group">
               {opts.title ? <div class="pf-sheet__title">{opts.title}</div> : null}
@@ -165,7 +162,7 @@ export function createDialogs(env: DialogsEnv): Dialogs {
               {opts.cancelTitle || DEFAULT_CANCEL_TITLE}
             </button>
           </div>
-        </div>
+        </Backdrop>
       ));
     },
   };
@@ -188,10 +185,3 @@ function toastPlace(location: ToastLocation | undefined): ToastLocation {
 }
 
 /** Escape closes the dialog and goes no further, so the page under it does not also take it as "back". */
-function escapeTo(close: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    e.stopPropagation();
-    close();
-  };
-}

@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import { render } from 'preact';
 import type { WeChat, WeChatProfile, WxResult } from '../types';
+import { Backdrop } from './backdrop';
 import { globalTimers, type Timers } from './http';
 import './platform.css';
 
@@ -220,15 +221,7 @@ function ConsentSheet(props: {
   const { id, state, isBusy, mode } = props;
   const current = state.value;
   return (
-    <div
-      class="pf-overlay pf-backdrop pf-backdrop--bottom"
-      onClick={(e) => e.target === e.currentTarget && props.onCancel()}
-      onKeyDown={(e) => {
-        if (e.key !== 'Escape') return;
-        e.stopPropagation();
-        props.onCancel();
-      }}
-    >
+    <Backdrop place="bottom" tapToDismiss onDismiss={props.onCancel}>
       <div
         class="pf-panel pf-wx"
         role="dialog"
@@ -293,7 +286,7 @@ function ConsentSheet(props: {
           </button>
         </div>
       </div>
-    </div>
+    </Backdrop>
   );
 }
 
