@@ -157,14 +157,21 @@ describe('sign-in', () => {
       const user = await page.evaluate(() => localStorage.getItem('USER_DATA'));
       expect(user).toContain('"Id":1');
     } else {
-      const dialog = page.getByRole('dialog');
-      await expect.poll(() => dialog.textContent()).toContain('当前微信尚未注册,是否绑定手机号注册?');
+      const dialog = page.getByRole('dialog').filter({ hasText: '当前微信尚未注册,是否绑定手机号注册?' });
+      await dialog.waitFor();
       await dialog.getByRole('button', { name: '取消' }).click();
       expect(await page.evaluate(() => localStorage.getItem('USER_DATA'))).toBeNull();
       await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('登陆');
+      // The back key dismisses the question and leaves the sign-in screen open.
       await front(page).getByRole('button', { name: '微信登录' }).click();
       await page.locator('.pf-layer').getByRole('button', { name: nickname }).click();
-      await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+      await dialog.waitFor();
+      await page.goBack();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await page.locator('.pf-win').count()).toBe(2);
+      await front(page).getByRole('button', { name: '微信登录' }).click();
+      await page.locator('.pf-layer').getByRole('button', { name: nickname }).click();
+      await dialog.getByRole('button', { name: '确定' }).click();
       await expect.poll(() => front(page).getAttribute('data-win')).toMatch(/register/);
     }
     await context.close();

@@ -38,10 +38,11 @@ history.replaceState({ vantrel: 'base' }, '');
 history.pushState({ vantrel: 'guard' }, '');
 window.addEventListener('popstate', () => {
   history.pushState({ vantrel: 'guard' }, '');
-  platform.windows.keyBack();
+  platform.keyBack();
 });
+// Escape inside a dialog is handled by the dialog and goes no further.
 window.addEventListener('keydown', (e) => {
-  if (e.key === 'Escape' && !e.defaultPrevented) platform.windows.keyBack();
+  if (e.key === 'Escape' && !e.defaultPrevented) platform.keyBack();
 });
 
 const rt = createRuntime({ platform, settings });

@@ -25,6 +25,8 @@ export interface BrowserPlatformEnv {
 
 export interface BrowserPlatform extends Platform {
   windows: BrowserWindows;
+  /** The phone's back key: it dismisses an open dialog or sheet first, else goes to the front window. */
+  keyBack(): void;
 }
 
 /** The engine in a browser: windows stacked in the app element, overlays in a layer above them. */
@@ -41,8 +43,16 @@ export function createBrowserPlatform(env: BrowserPlatformEnv): BrowserPlatform 
   const store = createKeyValueStore({ storage });
   const dialogs = createDialogs({ document, layer });
   const files = createFileArea({ fetch: fetchFn });
+  const windows = new BrowserWindows({ window: win, document, host });
   return {
-    windows: new BrowserWindows({ window: win, document, host }),
+    windows,
+    keyBack: () => {
+      const overlays = layer.querySelectorAll('.pf-backdrop');
+      const top = overlays[overlays.length - 1];
+      // Every backdrop dismisses itself on Escape, the way it does for a keyboard user.
+      if (top) top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      else windows.keyBack();
+    },
     dialogs,
     store,
     pageStorage: createKeyValueStore({ storage, prefix: 'pagestore:' }),
