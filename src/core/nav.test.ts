@@ -1,7 +1,17 @@
+import { h } from 'preact';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BrowserPage } from '../platform/browser/page';
 import { createTestApp, type TestApp } from '../ui/testing';
-import { APP_REFRESH_STYLE, addEvent, defHtmlGet, isLogin, open, type PageParams, refresh } from './nav';
+import {
+  APP_REFRESH_STYLE,
+  addEvent,
+  defHtmlGet,
+  emptyGenerate,
+  isLogin,
+  open,
+  type PageParams,
+  refresh,
+} from './nav';
 
 let t: TestApp;
 let opener: BrowserPage;
@@ -120,4 +130,30 @@ test('defHtmlGet cuts code pieces out of the body and runs them last', () => {
   expect(doc).toMatch(
     /<script src="\.\/script\/api\.js"><\/script><script>init\(\);\n x \n\ny\n<\/script><\/body>/,
   );
+});
+
+describe('emptyGenerate', () => {
+  test("a screen's own view opens as a frame with its actions", async () => {
+    const pick = vi.fn();
+    emptyGenerate(
+      { rt: t.rt, page: opener },
+      'frame',
+      { name: 'mask', bgColor: 'transparent' },
+      {
+        view: () => h('p', null, '遮罩'),
+        actions: { pick },
+      },
+    );
+    expect(t.rootOf('rootaheader', 'mask')?.textContent).toBe('遮罩');
+    t.platform.windows.run('rootaheader', 'mask', 'pick', 2);
+    await t.settle();
+    expect(pick).toHaveBeenCalledWith(2);
+  });
+
+  test('an assembled document runs in a sandboxed frame, away from the app', () => {
+    emptyGenerate({ rt: t.rt, page: opener }, 'frame', { name: 'panel' }, { body: '<p>x</p>{$_ go() _$}' });
+    const frame = t.rootOf('rootaheader', 'panel')?.querySelector('iframe');
+    expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame?.srcdoc).toContain('<script>\n go() </script>');
+  });
 });

@@ -1,9 +1,9 @@
-import { render } from 'preact';
+import type { ComponentChild } from 'preact';
 import { inlinePage } from '../component/inline-page';
 import type { PageKinds, Runtime, ViewContent } from '../core/runtime';
 import type { Page } from '../platform/types';
 import { loadScreen } from '../screens/loader';
-import { screenMount } from './screen';
+import { renderInto, screenMount } from './screen';
 
 /** The page kinds of the app; the header window, the viewer and every screen load on first use. */
 export function createKinds(rt: Runtime): PageKinds {
@@ -19,11 +19,7 @@ export function createKinds(rt: Runtime): PageKinds {
 
 function mountView(page: Page, content: ViewContent) {
   if (content.actions) page.setActions(content.actions);
-  const host = page.root.ownerDocument.createElement('div');
-  host.className = 'pf-content';
-  page.root.append(host);
-  render(content.view(page) as never, host);
-  return () => render(null, host);
+  return renderInto(page, content.view(page) as ComponentChild);
 }
 
 /** A runtime whose page kinds are the app's own. */

@@ -34,12 +34,18 @@ export function mountDefinition(rt: Runtime, page: Page, def: ScreenDef<never>):
     onReady: (fn) => ready.push(fn),
   });
   if (instance.actions) page.setActions(instance.actions);
+  const View = instance.view;
+  const unmount = renderInto(page, <View />);
+  for (const fn of ready) fn();
+  return unmount;
+}
+
+/** Renders a view into its own element inside the page, beside what the engine keeps there. */
+export function renderInto(page: Page, node: ComponentChild): () => void {
   const host = page.root.ownerDocument.createElement('div');
   host.className = 'pf-content';
   page.root.append(host);
-  const View = instance.view;
-  render(<View />, host);
-  for (const fn of ready) fn();
+  render(node, host);
   return () => render(null, host);
 }
 
