@@ -18,22 +18,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Lets lazy modules, actions run in other pages and 0 ms timers through, also while timers are fake. */
-const flush = async () => {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  else await t.settle();
-};
-
-async function waitFor<T>(find: () => T | null | undefined | false): Promise<T> {
-  const deadline = performance.now() + 3000;
-  for (;;) {
-    const found = find();
-    if (found) return found;
-    if (performance.now() > deadline) throw new Error('condition not met within 3 s');
-    await flush();
-  }
-}
-
 interface HeaderOptions {
   data?: unknown;
   title?: unknown;
@@ -49,7 +33,7 @@ async function openHeader({ data = {}, title = '店铺', header, headloadfn, pre
   prepare?.();
   t.platform.windows.open({ name: 'root', mount: () => undefined });
   open({ rt: t.rt, page: t.pageOf('root')! }, KEY, false, data, title, header, headloadfn);
-  const content = await waitFor(() => {
+  const content = await t.until(() => {
     const p = t.pageOf(WIN, KEY);
     return p?.isReady && p;
   });
@@ -62,7 +46,7 @@ async function openHeader({ data = {}, title = '店铺', header, headloadfn, pre
 const tap = async (el: Element | null | undefined) => {
   if (!el) throw new Error('nothing to tap');
   (el as HTMLElement).click();
-  await flush();
+  await t.settle();
 };
 const buttonNamed = (bar: HTMLElement, text: string) =>
   [...bar.querySelectorAll('button')].find((b) => b.textContent === text);

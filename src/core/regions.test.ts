@@ -69,6 +69,14 @@ describe('initCitys', () => {
 });
 
 describe('getLocation', () => {
+  const locate = (setArea: (city: string) => void) =>
+    getLocation(
+      t.rt.platform,
+      setArea,
+      (fn, ms) => setTimeout(fn, ms),
+      (m) => hints.push(m),
+    );
+
   test.each([
     ['a found city', { latitude: 1, longitude: 2 }, { city: '北京市' }, '北京市'],
     ['a failed address lookup', { latitude: 1, longitude: 2 }, null, '成都'],
@@ -76,12 +84,7 @@ describe('getLocation', () => {
     t.platform.location.position = position;
     t.platform.location.city = address?.city ?? null;
     const setArea = vi.fn();
-    await getLocation(
-      t.rt.platform,
-      setArea,
-      (fn, ms) => setTimeout(fn, ms),
-      (m) => hints.push(m),
-    );
+    await locate(setArea);
     expect(setArea).toHaveBeenCalledWith(city);
     expect(t.platform.store.get('currentCity')).toBe(`str-${city}`);
     expect(hints).toEqual([]);
@@ -91,12 +94,7 @@ describe('getLocation', () => {
     vi.useFakeTimers();
     try {
       const setArea = vi.fn();
-      await getLocation(
-        t.rt.platform,
-        setArea,
-        (fn, ms) => setTimeout(fn, ms),
-        (m) => hints.push(m),
-      );
+      await locate(setArea);
       expect(setArea).toHaveBeenCalledWith('成都');
       vi.advanceTimersByTime(1499);
       expect(hints).toEqual([]);

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import type { Runtime } from '../core/runtime';
 import { createSettings } from '../core/settings';
 import { mountRoot } from '../index';
@@ -6,6 +7,8 @@ import { createTestPlatform, type TestPlatform } from '../platform/double/platfo
 import { createRuntime } from './kinds';
 
 export const TEST_IP = 'http://api.test/';
+
+const realSetTimeout = globalThis.setTimeout;
 
 export interface TestApp {
   rt: Runtime;
@@ -16,7 +19,7 @@ export interface TestApp {
   rootOf(winName: string, frameName?: string): HTMLElement | undefined;
   /** Opens a bare window (no view) and yields its page, to call core operations from. */
   openPage(name?: string): BrowserPage;
-  /** Lets pending answers and timers of 0 ms settle. */
+  /** Lets pending answers and timers of 0 ms settle, also while timers are fake. */
   settle(): Promise<void>;
   /** Waits (real time, at most 3 s) until `find` yields something, e.g. a lazily loaded screen's element. */
   until<T>(find: () => T | null | undefined | false): Promise<T>;
@@ -31,7 +34,9 @@ export function createTestApp(opts: { root?: boolean } = {}): TestApp {
   const settle = async () => {
     for (let i = 0; i < 5; i++) {
       await platform.http.idle();
-      await new Promise((r) => globalThis.setTimeout(r, 0));
+      // Under fake timers a real 0 ms wait would never end; the fake clock runs those timers instead.
+      if (globalThis.setTimeout !== realSetTimeout) await vi.advanceTimersByTimeAsync(0);
+      else await new Promise((r) => globalThis.setTimeout(r, 0));
     }
   };
   if (opts.root)
