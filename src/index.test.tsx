@@ -2,13 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mountRoot } from './index';
 import { httpFail, httpOk } from './platform/double/modules';
 import type { HttpResult } from './platform/types';
-import { createTestApp, type TestApp } from './ui/testing';
-
-// Tab screens and the screens opened from the root are stand-ins, so these tests depend only on the root.
-vi.mock('./screens/loader', async () => {
-  const { placeholderScreen } = await import('./screens/placeholder');
-  return { loadScreen: async (key: string) => placeholderScreen(key) };
-});
+import { createTestApp, type TestApp } from './testing';
 
 const USER = { Id: 7, Phone: '13800138000', PayPassWord: '' };
 const EXIT_HINT = '再按一次返回键退出';
@@ -109,6 +103,19 @@ describe('start-up', () => {
 });
 
 describe('tab bar', () => {
+  test('a tab tapped before the token arrives is the one the group opens on', async () => {
+    t = createTestApp();
+    const held = t.platform.http.hold('Api/Common/GetToken');
+    t.platform.http.reply('Api/Common/GetToken', httpOk({ Status: 1, Msg: '', data: 'tok' }));
+    const root = t.launch();
+    await t.until(() => held.waiting.length === 1);
+    tab(root, '发现').click();
+    held.release();
+    await t.ready('root', '_indexFrame1');
+    expect([activeTab(root), visibleSection(root)]).toEqual(['发现', 1]);
+    expect(t.pageOf('root', '_indexFrame0')).toBeUndefined();
+  });
+
   test('"我的" without a stored user opens sign-in titled "登陆"; the footer stays where it was', async () => {
     const root = await started();
     tab(root, '我的').click();

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { API, STORE } from './core/keys';
+import { pageRef } from './core/nav';
 import { getLocation, initCitys } from './core/regions';
 import type { Runtime } from './core/runtime';
 import accountIcon from './image/account.svg';
@@ -12,7 +13,8 @@ import tabHome from './image/tab-home.svg';
 import tabMy from './image/tab-my.svg';
 import tabShop from './image/tab-shop.svg';
 import type { FrameGroup, Page } from './platform/types';
-import { defineScreen, mountDefinition } from './ui/screen';
+import { type ActionsOf, defineScreen, mountDefinition } from './ui/screen';
+import './index.css';
 
 /** The four tabs, in order. */
 export const frameGroupArr = [
@@ -23,6 +25,9 @@ export const frameGroupArr = [
 ] as const;
 
 export const EXIT_WINDOW_MS = 2000;
+
+/** What the discover and shop tabs offer the root: show or hide their own frame group. */
+export type TabGroupActions = { groupHidden(show: boolean): void };
 
 /** The root window: start-up, the header sections, the footer tabs, the tab frame group and the exit. */
 export const rootWindow = (rt: Runtime) =>
@@ -89,7 +94,8 @@ export const rootWindow = (rt: Runtime) =>
         name: 'indexGroup',
         area: { y: h - 1, marginBottom: f },
         scrollEnabled: false,
-        index: 0,
+        // A tab tapped before the token arrived is already shown in the footer; the group opens on it.
+        index: active.value,
         preload: 0,
         frames: frameGroupArr.map((tab, i) => ({
           name: `${page.frameName}_indexFrame${i}`,
@@ -112,9 +118,13 @@ export const rootWindow = (rt: Runtime) =>
       const next = isItem ? item : typeof n === 'number' && n >= 0 && n < frameGroupArr.length ? n : 0;
       active.value = next;
       // The discover and shop tabs own inner groups that lie above the tab group.
-      app.execScript(page.winName, `${page.frameName}_indexFrame1`, 'groupHidden', next === 1);
-      app.execScript(page.winName, `${page.frameName}_indexFrame2`, 'groupHidden', next === 2);
+      app.execScript(tabPage(1), 'groupHidden', next === 1);
+      app.execScript(tabPage(2), 'groupHidden', next === 2);
       group?.setIndex(next, false);
+    }
+
+    function tabPage(i: number) {
+      return pageRef<TabGroupActions>(page.winName, `${page.frameName}_indexFrame${i}`);
     }
 
     function setArea(name: string) {
@@ -237,7 +247,10 @@ export const rootWindow = (rt: Runtime) =>
     };
   });
 
+/** The root window's named actions, for the pages that run them. */
+export type RootActions = ActionsOf<ReturnType<typeof rootWindow>>;
+
 /** Page kind of the root window. */
 export function mountRoot(rt: Runtime, page: Page) {
-  return mountDefinition(rt, page, rootWindow(rt) as never);
+  return mountDefinition(rt, page, rootWindow(rt));
 }

@@ -1,7 +1,7 @@
 import { h } from 'preact';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BrowserPage } from '../platform/browser/page';
-import { createTestApp, type TestApp } from '../ui/testing';
+import { createTestApp, type TestApp } from '../testing';
 import {
   APP_REFRESH_STYLE,
   addEvent,

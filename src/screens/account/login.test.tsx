@@ -2,16 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { open } from '../../core/nav';
 import { fakeWeChatProfile, httpOk } from '../../platform/double/modules';
 import type { HttpResult, SystemType } from '../../platform/types';
-import { createTestApp, type TestApp } from '../../ui/testing';
-
-// Screens other than sign-in are stand-ins, so these tests depend only on sign-in.
-vi.mock('../loader', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../loader')>();
-  const { placeholderScreen } = await import('../placeholder');
-  return {
-    loadScreen: async (key: string) => (key === 'login' ? real.loadScreen(key) : placeholderScreen(key)),
-  };
-});
+import { createTestApp, type TestApp } from '../../testing';
+import login from './login';
 
 const USER = { Id: 7, Phone: '13800138000', UserName: 'u', PayPassWord: '654321' };
 const LOGIN_WIN = 'rootloginheader';
@@ -25,7 +17,7 @@ afterEach(() => {
 
 /** The root window, started, with the answers sign-in needs. */
 async function startRoot(isWeChat: HttpResult = ok(1)) {
-  t = createTestApp({ root: true });
+  t = createTestApp({ root: true, screens: { login } });
   t.platform.http.reply('Api/Common/GetToken', ok('tok'));
   t.platform.http.reply('Api/User/IsWeChat', isWeChat);
   await t.until(() => t.pageOf('root', '_indexFrame0')?.isReady);
