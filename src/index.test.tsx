@@ -2,9 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mountRoot } from './index';
 import { httpFail, httpOk } from './platform/double/modules';
 import type { HttpResult } from './platform/types';
-import { createTestApp, type TestApp } from './testing';
+import { activeFooterTab, createTestApp, footerTab, makeUser, storedRecord, type TestApp } from './testing';
 
-const USER = { Id: 7, Phone: '13800138000', PayPassWord: '' };
 const EXIT_HINT = '再按一次返回键退出';
 
 let t: TestApp;
@@ -29,7 +28,7 @@ function launch({
 }: RootOptions = {}) {
   t = createTestApp();
   t.platform.http.reply('Api/Common/GetToken', token);
-  if (signedIn) t.platform.store.set('USER_DATA', `obj-${JSON.stringify(USER)}`);
+  if (signedIn) t.platform.store.set('USER_DATA', storedRecord(makeUser()));
   prepare?.();
   t.platform.windows.open({ name: 'root', mount: (page) => mountRoot(t.rt, page), bgColor: '#FFF' });
   return t.rootOf('root')!;
@@ -42,9 +41,8 @@ async function started(opts: RootOptions = {}) {
   return root;
 }
 
-const tab = (root: HTMLElement, label: string) =>
-  [...root.querySelectorAll<HTMLButtonElement>('.root-tab')].find((b) => b.textContent === label)!;
-const activeTab = (root: HTMLElement) => root.querySelector('.root-tab[aria-current="page"]')?.textContent;
+const tab = footerTab;
+const activeTab = activeFooterTab;
 const visibleSection = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLElement>('.root-section')].findIndex((s) => !s.hidden);
 const exitHints = () => t.platform.dialogs.toasts.filter((x) => x.msg === EXIT_HINT);

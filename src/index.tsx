@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { API, STORE } from './core/keys';
-import { pageRef } from './core/nav';
+import { CLOSE_WINDOW, pageRef } from './core/nav';
 import { getLocation, initCitys } from './core/regions';
 import type { Runtime } from './core/runtime';
 import accountIcon from './image/account.svg';
@@ -145,7 +145,7 @@ export const rootWindow = (rt: Runtime) =>
         false,
         { 'search-input': 'search', 'no-back': true, 'search-placeholder': '输入搜索关键字' },
         ' ',
-        { right: { html: '取消', event: 'closeWin' } },
+        { right: { html: '取消', event: CLOSE_WINDOW } },
       );
     }
 

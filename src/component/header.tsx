@@ -1,6 +1,12 @@
 import { signal } from '@preact/signals';
 import type { FunctionComponent, JSX } from 'preact';
-import { type HeaderControl, type HeaderSpec, type HeaderViewProps, readPageParams } from '../core/nav';
+import {
+  CLOSE_WINDOW,
+  type HeaderControl,
+  type HeaderSpec,
+  type HeaderViewProps,
+  readPageParams,
+} from '../core/nav';
 import { PARAM, readFlag, readText } from '../core/params';
 import type { Runtime } from '../core/runtime';
 import backDark from '../image/back-dark.svg';
@@ -9,8 +15,6 @@ import type { Page } from '../platform/types';
 import { type ActionsOf, defineScreen, mountDefinition } from '../ui/screen';
 import './header.css';
 
-/** A header control's event naming the engine's close-window operation closes the window itself. */
-export const CLOSE_WINDOW = 'closeWin';
 export const STORE_TABS = ['店铺', '服务', '案例'];
 const INLINE_FRAME = 'widget://';
 

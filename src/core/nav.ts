@@ -78,6 +78,9 @@ export function runAction<A extends ActionMap, K extends keyof A & string>(
 /** The window that stays open for the whole run. */
 export const ROOT = 'root';
 
+/** A header control's event naming the engine's close-window operation closes the window itself. */
+export const CLOSE_WINDOW = 'closeWin';
+
 export interface NavContext {
   rt: Runtime;
   page: Page;
@@ -141,7 +144,7 @@ export function open(
     url: entry ? entry.key : false,
     data: { ...(isRecord(data) ? data : {}), [PARAM.breadcrumb]: breadcrumbOf(page) },
     title: titleOf(title),
-    header: isRecord(header) ? (header as HeaderSpec) : false,
+    header: readHeaderSpec(header),
     headloadfn: typeof headloadfn === 'function' ? (headloadfn as () => void) : false,
   };
   if (!entry) params['html-data'] = defHtmlGet(escapeText(String(key)));
@@ -152,6 +155,26 @@ export function open(
     bgColor: '#FFF',
     ...winOptions,
   });
+}
+
+function readControl(v: unknown): HeaderControl | undefined {
+  if (!isRecord(v)) return undefined;
+  const c: HeaderControl = {};
+  if (typeof v.html === 'string') c.html = v.html;
+  if (typeof v.event === 'string' && v.event !== '') c.event = v.event;
+  if (typeof v.view === 'function') c.view = v.view as HeaderControl['view'];
+  return c;
+}
+
+/** The header controls a caller gave, keeping only well-formed members; false for none. */
+export function readHeaderSpec(v: unknown): HeaderSpec | false {
+  if (!isRecord(v)) return false;
+  const spec: HeaderSpec = {};
+  for (const side of ['left', 'center', 'right'] as const) {
+    const c = readControl(v[side]);
+    if (c) spec[side] = c;
+  }
+  return spec;
 }
 
 /** Reads the header window's parameters; anything missing or malformed takes the value `open` gives it. */
@@ -165,7 +188,7 @@ export function readPageParams(params: Params): PageParams {
     url: typeof url === 'string' && url !== '' ? url : false,
     data: readRecord(params, 'data'),
     title: titleOf(params.title),
-    header: isRecord(header) ? (header as HeaderSpec) : false,
+    header: readHeaderSpec(header),
     headloadfn: typeof headloadfn === 'function' ? (headloadfn as () => void) : false,
     ...(typeof html === 'string' ? { 'html-data': html } : {}),
   };

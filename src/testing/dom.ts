@@ -39,3 +39,16 @@ export function scrollToEnd(root: HTMLElement): void {
   root.scrollTop = root.scrollHeight;
   root.dispatchEvent(new Event('scroll'));
 }
+
+/** The root window's footer tab with the label. */
+export function footerTab(root: ParentNode, label: string): HTMLButtonElement {
+  const found = [...root.querySelectorAll<HTMLButtonElement>('.root-tab')].find(
+    (b) => b.textContent === label,
+  );
+  if (!found) throw new Error(`no footer tab ${label}`);
+  return found;
+}
+
+/** The label of the footer tab the root window shows as current. */
+export const activeFooterTab = (root: ParentNode) =>
+  root.querySelector('.root-tab[aria-current="page"]')?.textContent;
