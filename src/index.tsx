@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { API, STORE } from './core/keys';
 import { CLOSE_WINDOW, pageRef } from './core/nav';
+import { PARAM } from './core/params';
 import { getLocation, initCitys } from './core/regions';
 import type { Runtime } from './core/runtime';
 import accountIcon from './image/account.svg';
@@ -100,7 +101,7 @@ export const rootWindow = (rt: Runtime) =>
         frames: frameGroupArr.map((tab, i) => ({
           name: `${page.frameName}_indexFrame${i}`,
           mount: rt.kinds.screen(tab.key),
-          params: { 'header-height': h - 1 },
+          params: { [PARAM.headerHeight]: h - 1 },
           bgColor: '#FFF',
           bounces: i === 0 || i === 3,
         })),
@@ -143,7 +144,7 @@ export const rootWindow = (rt: Runtime) =>
       app.open(
         'search',
         false,
-        { 'search-input': 'search', 'no-back': true, 'search-placeholder': '输入搜索关键字' },
+        { [PARAM.searchInput]: 'search', [PARAM.noBack]: true, [PARAM.searchPlaceholder]: '输入搜索关键字' },
         ' ',
         { right: { html: '取消', event: CLOSE_WINDOW } },
       );
