@@ -2,15 +2,8 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mountRoot } from './index';
 import { httpFail, httpOk } from './platform/double/modules';
 import type { HttpResult } from './platform/types';
-import { createTestApp, type TestApp } from './ui/testing';
+import { activeFooterTab, createTestApp, footerTab, makeUser, storedRecord, type TestApp } from './testing';
 
-// Tab screens and the screens opened from the root are stand-ins, so these tests depend only on the root.
-vi.mock('./screens/loader', async () => {
-  const { placeholderScreen } = await import('./screens/placeholder');
-  return { loadScreen: async (key: string) => placeholderScreen(key) };
-});
-
-const USER = { Id: 7, Phone: '13800138000', PayPassWord: '' };
 const EXIT_HINT = '再按一次返回键退出';
 
 let t: TestApp;
@@ -35,7 +28,7 @@ function launch({
 }: RootOptions = {}) {
   t = createTestApp();
   t.platform.http.reply('Api/Common/GetToken', token);
-  if (signedIn) t.platform.store.set('USER_DATA', `obj-${JSON.stringify(USER)}`);
+  if (signedIn) t.platform.store.set('USER_DATA', storedRecord(makeUser()));
   prepare?.();
   t.platform.windows.open({ name: 'root', mount: (page) => mountRoot(t.rt, page), bgColor: '#FFF' });
   return t.rootOf('root')!;
@@ -48,9 +41,8 @@ async function started(opts: RootOptions = {}) {
   return root;
 }
 
-const tab = (root: HTMLElement, label: string) =>
-  [...root.querySelectorAll<HTMLButtonElement>('.root-tab')].find((b) => b.textContent === label)!;
-const activeTab = (root: HTMLElement) => root.querySelector('.root-tab[aria-current="page"]')?.textContent;
+const tab = footerTab;
+const activeTab = activeFooterTab;
 const visibleSection = (root: HTMLElement) =>
   [...root.querySelectorAll<HTMLElement>('.root-section')].findIndex((s) => !s.hidden);
 const exitHints = () => t.platform.dialogs.toasts.filter((x) => x.msg === EXIT_HINT);
@@ -109,6 +101,19 @@ describe('start-up', () => {
 });
 
 describe('tab bar', () => {
+  test('a tab tapped before the token arrives is the one the group opens on', async () => {
+    t = createTestApp();
+    const held = t.platform.http.hold('Api/Common/GetToken');
+    t.platform.http.reply('Api/Common/GetToken', httpOk({ Status: 1, Msg: '', data: 'tok' }));
+    const root = t.launch();
+    await t.until(() => held.waiting.length === 1);
+    tab(root, '发现').click();
+    held.release();
+    await t.ready('root', '_indexFrame1');
+    expect([activeTab(root), visibleSection(root)]).toEqual(['发现', 1]);
+    expect(t.pageOf('root', '_indexFrame0')).toBeUndefined();
+  });
+
   test('"我的" without a stored user opens sign-in titled "登陆"; the footer stays where it was', async () => {
     const root = await started();
     tab(root, '我的').click();

@@ -1,5 +1,7 @@
 import { signal } from '@preact/signals';
 import { API, STORE } from './core/keys';
+import { CLOSE_WINDOW, pageRef } from './core/nav';
+import { PARAM } from './core/params';
 import { getLocation, initCitys } from './core/regions';
 import type { Runtime } from './core/runtime';
 import accountIcon from './image/account.svg';
@@ -12,7 +14,8 @@ import tabHome from './image/tab-home.svg';
 import tabMy from './image/tab-my.svg';
 import tabShop from './image/tab-shop.svg';
 import type { FrameGroup, Page } from './platform/types';
-import { defineScreen, mountDefinition } from './ui/screen';
+import { type ActionsOf, defineScreen, mountDefinition } from './ui/screen';
+import './index.css';
 
 /** The four tabs, in order. */
 export const frameGroupArr = [
@@ -23,6 +26,9 @@ export const frameGroupArr = [
 ] as const;
 
 export const EXIT_WINDOW_MS = 2000;
+
+/** What the discover and shop tabs offer the root: show or hide their own frame group. */
+export type TabGroupActions = { groupHidden(show: boolean): void };
 
 /** The root window: start-up, the header sections, the footer tabs, the tab frame group and the exit. */
 export const rootWindow = (rt: Runtime) =>
@@ -89,12 +95,13 @@ export const rootWindow = (rt: Runtime) =>
         name: 'indexGroup',
         area: { y: h - 1, marginBottom: f },
         scrollEnabled: false,
-        index: 0,
+        // A tab tapped before the token arrived is already shown in the footer; the group opens on it.
+        index: active.value,
         preload: 0,
         frames: frameGroupArr.map((tab, i) => ({
           name: `${page.frameName}_indexFrame${i}`,
           mount: rt.kinds.screen(tab.key),
-          params: { 'header-height': h - 1 },
+          params: { [PARAM.headerHeight]: h - 1 },
           bgColor: '#FFF',
           bounces: i === 0 || i === 3,
         })),
@@ -112,9 +119,13 @@ export const rootWindow = (rt: Runtime) =>
       const next = isItem ? item : typeof n === 'number' && n >= 0 && n < frameGroupArr.length ? n : 0;
       active.value = next;
       // The discover and shop tabs own inner groups that lie above the tab group.
-      app.execScript(page.winName, `${page.frameName}_indexFrame1`, 'groupHidden', next === 1);
-      app.execScript(page.winName, `${page.frameName}_indexFrame2`, 'groupHidden', next === 2);
+      app.execScript(tabPage(1), 'groupHidden', next === 1);
+      app.execScript(tabPage(2), 'groupHidden', next === 2);
       group?.setIndex(next, false);
+    }
+
+    function tabPage(i: number) {
+      return pageRef<TabGroupActions>(page.winName, `${page.frameName}_indexFrame${i}`);
     }
 
     function setArea(name: string) {
@@ -133,9 +144,9 @@ export const rootWindow = (rt: Runtime) =>
       app.open(
         'search',
         false,
-        { 'search-input': 'search', 'no-back': true, 'search-placeholder': '输入搜索关键字' },
+        { [PARAM.searchInput]: 'search', [PARAM.noBack]: true, [PARAM.searchPlaceholder]: '输入搜索关键字' },
         ' ',
-        { right: { html: '取消', event: 'closeWin' } },
+        { right: { html: '取消', event: CLOSE_WINDOW } },
       );
     }
 
@@ -237,7 +248,10 @@ export const rootWindow = (rt: Runtime) =>
     };
   });
 
+/** The root window's named actions, for the pages that run them. */
+export type RootActions = ActionsOf<ReturnType<typeof rootWindow>>;
+
 /** Page kind of the root window. */
 export function mountRoot(rt: Runtime, page: Page) {
-  return mountDefinition(rt, page, rootWindow(rt) as never);
+  return mountDefinition(rt, page, rootWindow(rt));
 }

@@ -1,7 +1,7 @@
 import { createSettings } from './core/settings';
 import { mountRoot } from './index';
+import { createRuntime } from './kinds';
 import { createBrowserPlatform } from './platform/browser';
-import { createRuntime } from './ui/kinds';
 import './styles.css';
 
 const appEl = document.getElementById('app') as HTMLElement;

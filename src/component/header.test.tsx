@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { open } from '../core/nav';
-import { createTestApp, type TestApp } from '../ui/testing';
-
-// The content is a stand-in page, so these tests depend only on the header window.
-vi.mock('../screens/loader', async () => {
-  const { placeholderScreen } = await import('../screens/placeholder');
-  return { loadScreen: async (key: string) => placeholderScreen(key) };
-});
+import { type HeaderViewProps, open } from '../core/nav';
+import { buttonNamed, createTestApp, inputNamed, submit, type TestApp, typeInto } from '../testing';
 
 const KEY = 'store';
 const WIN = `root${KEY}header`;
@@ -37,19 +31,13 @@ async function openHeader({ data = {}, title = '店铺', header, headloadfn, pre
     const p = t.pageOf(WIN, KEY);
     return p?.isReady && p;
   });
-  const actions = { success: vi.fn(), tabSwitch: vi.fn(), search: vi.fn() };
+  const actions = { success: vi.fn(), tabSwitch: vi.fn(), search: vi.fn(), screen: vi.fn() };
   content.setActions(actions);
   const bar = t.rootOf(WIN)!.querySelector<HTMLElement>('header')!;
   return { bar, content, actions };
 }
 
-const tap = async (el: Element | null | undefined) => {
-  if (!el) throw new Error('nothing to tap');
-  (el as HTMLElement).click();
-  await t.settle();
-};
-const buttonNamed = (bar: HTMLElement, text: string) =>
-  [...bar.querySelectorAll('button')].find((b) => b.textContent === text);
+const tap = (el: Element | null | undefined) => t.tap(el);
 const isOpen = () => t.platform.windows.names().includes(WIN);
 
 describe('header controls', () => {
@@ -83,6 +71,27 @@ describe('header controls', () => {
     const { bar } = await openHeader({ header: { right: { html: '取消', event: 'closeWin' } } });
     await tap(buttonNamed(bar, '取消'));
     expect(isOpen()).toBe(false);
+  });
+
+  test('a control with a view shows it and runs named actions of the screen with its values', async () => {
+    const MonthFilter = ({ pageEvent }: HeaderViewProps) => (
+      <select aria-label="月份" onChange={(e) => pageEvent('screen', e.currentTarget.value)}>
+        <option value="">全部</option>
+        <option value="2026-11">11月</option>
+      </select>
+    );
+    const { bar, actions } = await openHeader({ header: { right: { view: MonthFilter, html: '<b>x</b>' } } });
+    const select = bar.querySelector<HTMLSelectElement>('.hd-right select[aria-label="月份"]')!;
+    select.value = '2026-11';
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    await t.settle();
+    expect(actions.screen.mock.calls).toEqual([['2026-11']]);
+  });
+
+  test("a control's html is shown as text, never as markup", async () => {
+    const { bar } = await openHeader({ header: { right: { html: '<img src=x onerror=alert(1)>完成' } } });
+    expect(bar.querySelector('.hd-right img')).toBeNull();
+    expect(bar.querySelector('.hd-right')?.textContent).toBe('<img src=x onerror=alert(1)>完成');
   });
 
   test('a text title wins over the centre control', async () => {
@@ -135,14 +144,27 @@ describe('search header', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(t.platform.keyboard.shows).toBe(1);
 
-    input.value = 'abc';
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.form!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    typeInto(input, 'abc');
+    submit(input);
     await vi.advanceTimersByTimeAsync(0);
-    input.value = '';
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(actions.search.mock.calls).toEqual([['abc'], ['']]);
+    expect(actions.search.mock.calls).toEqual([['abc']]);
+  });
+
+  test('emptying the box by typing searches nothing; its clear button searches for everything', async () => {
+    const { bar, actions } = await openHeader({ data: { 'search-input': 'search' }, title: ' ' });
+    const input = inputNamed(bar, '搜索');
+    typeInto(input, 'a');
+    await t.settle();
+    typeInto(input, '', 'deleteContentBackward');
+    await t.settle();
+    expect(actions.search).not.toHaveBeenCalled();
+
+    typeInto(input, 'ab');
+    await t.settle();
+    await t.tap(buttonNamed(bar, '清除'));
+    expect(actions.search.mock.calls).toEqual([['']]);
+    expect(input.value).toBe('');
+    expect(bar.ownerDocument.activeElement).toBe(input);
   });
 });
 

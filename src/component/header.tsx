@@ -1,14 +1,20 @@
 import { signal } from '@preact/signals';
-import type { JSX } from 'preact';
-import type { HeaderControl, HeaderSpec, PageParams } from '../core/nav';
+import type { FunctionComponent, JSX } from 'preact';
+import {
+  CLOSE_WINDOW,
+  type HeaderControl,
+  type HeaderSpec,
+  type HeaderViewProps,
+  readPageParams,
+} from '../core/nav';
+import { PARAM, readFlag, readText } from '../core/params';
 import type { Runtime } from '../core/runtime';
 import backDark from '../image/back-dark.svg';
 import backWhite from '../image/back-white.svg';
 import type { Page } from '../platform/types';
-import { defineScreen, mountDefinition } from '../ui/screen';
+import { type ActionsOf, defineScreen, mountDefinition } from '../ui/screen';
+import './header.css';
 
-/** A header control's event naming the engine's close-window operation closes the window itself. */
-export const CLOSE_WINDOW = 'closeWin';
 export const STORE_TABS = ['店铺', '服务', '案例'];
 const INLINE_FRAME = 'widget://';
 
@@ -17,17 +23,18 @@ type Side = 'left' | 'center' | 'right';
 /** The header window: draws the bar from its parameters and shows the screen as a frame below it. */
 export const headerWindow = (rt: Runtime) =>
   defineScreen(({ app, page, onReady }) => {
-    const params = page.params as unknown as PageParams;
-    const data = params.data && typeof params.data === 'object' ? params.data : {};
-    const spec: HeaderSpec = params.header && typeof params.header === 'object' ? params.header : {};
+    const params = readPageParams(page.params);
+    const data = params.data;
+    const spec: HeaderSpec = params.header || {};
     const contentName = params.url || INLINE_FRAME;
     const title = params.title;
     const isPlain = !title;
     const tabs = Array.isArray(title) ? STORE_TABS : null;
     const activeTab = signal(0);
-    const hasSearch = typeof data['search-input'] === 'string' && data['search-input'] !== '';
-    const noBack = Boolean(data['no-back']);
-    const searchText = signal(typeof data['search-value'] === 'string' ? data['search-value'] : '');
+    const searchAction = readText(data, PARAM.searchInput);
+    const hasSearch = searchAction !== '';
+    const noBack = readFlag(data, PARAM.noBack);
+    const searchText = signal(readText(data, PARAM.searchValue));
     let bar: HTMLElement | null = null;
     let searchBox: HTMLInputElement | null = null;
 
@@ -45,7 +52,14 @@ export const headerWindow = (rt: Runtime) =>
     }
 
     function searchframe() {
-      pageEvent(String(data['search-input']), searchText.value);
+      pageEvent(searchAction, searchText.value);
+    }
+
+    /** The box's clear button: an emptied box searches for everything. */
+    function clearSearch() {
+      searchText.value = '';
+      searchframe();
+      searchBox?.focus();
     }
 
     function tabSwitch(index: number) {
@@ -57,7 +71,7 @@ export const headerWindow = (rt: Runtime) =>
     onReady(() => {
       const h = bar ? app.bar(bar) : 0;
       page.on('keyback', goback);
-      const screenParams = { ...data, 'header-height': h };
+      const screenParams = { ...data, [PARAM.headerHeight]: h };
       rt.platform.windows.openFrame(page, {
         name: contentName,
         area: { y: h },
@@ -75,6 +89,8 @@ export const headerWindow = (rt: Runtime) =>
 
     function control(side: Side, fallback: JSX.Element | null, onTap?: () => void) {
       const c: HeaderControl | undefined = spec[side];
+      // A control with its own view handles its own taps, so it is not a button.
+      if (c?.view) return <div class={`hd-${side} hd-view`}>{controlView(c.view)}</div>;
       const content = c?.html ? c.html : fallback;
       const event = c?.event;
       const tap = event ? () => pageEvent(event) : onTap;
@@ -84,6 +100,13 @@ export const headerWindow = (rt: Runtime) =>
           {content}
         </button>
       );
+    }
+
+    /** A control's own view; it acts only through `pageEvent`, as a tap on a control does. */
+    function controlView(view: NonNullable<HeaderControl['view']>) {
+      // Core describes the view without view types; here it is what it was written as, a component.
+      const View = view as FunctionComponent<HeaderViewProps>;
+      return <View pageEvent={pageEvent} />;
     }
 
     function centre() {
@@ -103,15 +126,15 @@ export const headerWindow = (rt: Runtime) =>
               type="search"
               enterKeyHint="search"
               aria-label="搜索"
-              placeholder={typeof data['search-placeholder'] === 'string' ? data['search-placeholder'] : ''}
+              placeholder={readText(data, PARAM.searchPlaceholder)}
               value={searchText.value}
               onInput={(e) => {
-                const value = e.currentTarget.value;
-                searchText.value = value;
-                // The box's clear button empties it at once; that counts as a search for everything.
-                if (value === '') searchframe();
+                searchText.value = e.currentTarget.value;
               }}
             />
+            {searchText.value !== '' ? (
+              <button type="button" class="hd-search-clear" aria-label="清除" onClick={clearSearch} />
+            ) : null}
           </form>
         );
       }
@@ -160,7 +183,10 @@ export const headerWindow = (rt: Runtime) =>
     };
   });
 
+/** The header window's named actions. */
+export type HeaderActions = ActionsOf<ReturnType<typeof headerWindow>>;
+
 /** Page kind of the header window. */
 export function mountHeader(rt: Runtime, page: Page) {
-  return mountDefinition(rt, page, headerWindow(rt) as never);
+  return mountDefinition(rt, page, headerWindow(rt));
 }

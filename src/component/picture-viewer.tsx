@@ -1,17 +1,21 @@
 import { signal } from '@preact/signals';
+import { pageRef, runAction } from '../core/nav';
+import { isRecord, readInt, readText } from '../core/params';
 import type { ViewerParams } from '../core/pictures';
 import type { Runtime } from '../core/runtime';
 import backWhite from '../image/back-white.svg';
 import placeholder from '../image/picture-placeholder.svg';
 import type { Page } from '../platform/types';
-import { defineScreen, mountDefinition } from '../ui/screen';
+import { type ActionsOf, defineScreen, mountDefinition } from '../ui/screen';
+import './picture-viewer.css';
 
 const BAR_HEIGHT = 50;
 
 /** The picture viewer window: the photo browser with a title bar frame over its top. */
 export function mountViewer(rt: Runtime, page: Page) {
-  const p = page.params as unknown as ViewerParams;
-  const images = Array.isArray(p.images) ? p.images : [];
+  const p = readViewerParams(page);
+  const images = p.images;
+  const bar = pageRef<ViewerBarActions>(page.winName, p.barName);
   const captionOf = (i: number) => (p.captions ? (images[i]?.title ?? '') : '');
   const def = defineScreen(({ app, onReady }) => {
     let top: HTMLElement | null = null;
@@ -26,7 +30,7 @@ export function mountViewer(rt: Runtime, page: Page) {
         bgColor: '#000',
         container: stage,
         onChange: (i) => {
-          if (p.captions) rt.platform.windows.run(page.winName, p.barName, 'setTitle', captionOf(i));
+          if (p.captions) runAction(rt.platform.windows, bar, 'setTitle', captionOf(i));
         },
         onClose: () => rt.platform.windows.close(page.winName),
       });
@@ -58,14 +62,30 @@ export function mountViewer(rt: Runtime, page: Page) {
       ),
     };
   });
-  return mountDefinition(rt, page, def as never);
+  return mountDefinition(rt, page, def);
 }
 
-/** The viewer's title bar: a back arrow that closes the viewer and the shown picture's caption. */
-export function mountViewerBar(rt: Runtime, page: Page) {
-  const def = defineScreen(({ app, onReady }) => {
-    const title = signal(typeof page.params.title === 'string' ? page.params.title : '');
-    const viewer = String(page.params.viewer ?? page.winName);
+/** The viewer's parameters as `imageOpen` sends them; anything malformed shows nothing. */
+function readViewerParams(page: Page): ViewerParams {
+  const { params } = page;
+  const images = (Array.isArray(params.images) ? params.images : []).flatMap((e: unknown) =>
+    isRecord(e) && typeof e.url === 'string'
+      ? [{ url: e.url, title: typeof e.title === 'string' ? e.title : '' }]
+      : [],
+  );
+  const index = readInt(params, 'index') ?? 0;
+  return {
+    images,
+    index: index >= 0 && index < images.length ? index : 0,
+    captions: params.captions === true,
+    barName: readText(params, 'barName', `${page.frameName}temporary`),
+  };
+}
+
+const viewerBar = (rt: Runtime, page: Page) =>
+  defineScreen(({ app, onReady }) => {
+    const title = signal(readText(page.params, 'title'));
+    const viewer = readText(page.params, 'viewer', page.winName);
     let bar: HTMLElement | null = null;
     onReady(() => {
       if (bar) app.bar(bar);
@@ -91,5 +111,11 @@ export function mountViewerBar(rt: Runtime, page: Page) {
       ),
     };
   });
-  return mountDefinition(rt, page, def as never);
+
+/** The named actions of the viewer's title bar. */
+export type ViewerBarActions = ActionsOf<ReturnType<typeof viewerBar>>;
+
+/** The viewer's title bar: a back arrow that closes the viewer and the shown picture's caption. */
+export function mountViewerBar(rt: Runtime, page: Page) {
+  return mountDefinition(rt, page, viewerBar(rt, page));
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { httpOk } from '../platform/double/modules';
-import { createTestApp, type TestApp } from '../ui/testing';
+import { createTestApp, type TestApp } from '../testing';
 import { type App, createApp } from './app';
 
 let t: TestApp;
@@ -91,4 +91,11 @@ test('mobileCheck shows its message through the toast', () => {
     location: 'bottom',
   });
   expect(app.mobileCheck('13812345678')).toBe(true);
+});
+
+test("open passes the window options on, merged over the window's own", () => {
+  app.open('store', false, { selfId: 1 }, '店铺', false, false, { bgColor: 'rgb(0, 0, 0)' });
+  const win = t.platform.host.querySelector<HTMLElement>('[data-win="rootstoreheader"]');
+  expect(win?.style.background).toBe('rgb(0, 0, 0)');
+  expect(t.pageOf('rootstoreheader')?.params).toMatchObject({ url: 'store', title: '店铺' });
 });

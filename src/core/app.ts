@@ -1,6 +1,6 @@
-import type { Page, PickedPicture, PullRefreshStyle, ToastLocation } from '../platform/types';
+import type { Page, PickedPicture, PullRefreshStyle, ToastLocation, WindowOptions } from '../platform/types';
 import * as fmt from './format';
-import { API, STORE } from './keys';
+import { API, type Endpoint, STORE } from './keys';
 import * as nav from './nav';
 import * as pics from './pictures';
 import * as regions from './regions';
@@ -33,8 +33,9 @@ export function createApp(rt: Runtime, page: Page) {
     dbGet: <T = unknown>(key: string) => dbGet<T>(platform.store, key),
     dbDelete: (key: string) => dbDelete(platform.store, key),
 
+    /** An `API` entry gives the answer's type; a bare path answers `unknown` unless told. */
     ajax: <T = unknown>(
-      path: string,
+      path: Endpoint<T>,
       data?: Payload | false | null,
       okCell?: OkCell<T> | false | null,
       modle?: boolean,
@@ -51,9 +52,14 @@ export function createApp(rt: Runtime, page: Page) {
       title?: unknown,
       header?: unknown,
       headloadfn?: unknown,
-    ) => nav.open(ctx, key, url, data, title, header, headloadfn),
+      winOptions?: Partial<WindowOptions>,
+    ) => nav.open(ctx, key, url, data, title, header, headloadfn, winOptions),
     isLogin: (key: string, data?: unknown, title?: unknown, header?: unknown) =>
       nav.isLogin(ctx, key, data, title, header),
+    /** Sends the user back to the root: closes every window that led here, except the root. */
+    closeBreadcrumb: () => nav.closeBreadcrumb(ctx),
+    /** Opens the screen that the sign-in gate was asked for. */
+    openReturnTarget: (target: nav.ReturnTarget) => nav.openReturnTarget(ctx, target),
     refresh: (action?: unknown, noInitial?: boolean, style?: PullRefreshStyle) =>
       nav.refresh(ctx, action, noInitial, style),
     addEvent: (...args: unknown[]) => nav.addEvent(ctx, ...args),
@@ -116,9 +122,12 @@ export function createApp(rt: Runtime, page: Page) {
       regions.showCitysList(platform, settings.cityFileUrl, toast, action),
     dealCitysData: regions.dealCitysData,
 
-    /** Runs a named action of another page later; failures there are ignored. */
-    execScript: (winName: string, frameName: string, action: string, ...args: unknown[]) =>
-      platform.windows.run(winName, frameName, action, ...args),
+    /** Runs a named action of another page later, typed by that page's actions; failures there are ignored. */
+    execScript: <A extends nav.ActionMap, K extends keyof A & string>(
+      target: nav.PageRef<A>,
+      action: K,
+      ...args: Parameters<A[K]>
+    ) => nav.runAction(platform.windows, target, action, ...args),
   };
   return app;
 }

@@ -1,3 +1,5 @@
+import type { UserRecord } from './user';
+
 /** Keys of the local store. */
 export const STORE = {
   user: 'USER_DATA',
@@ -14,18 +16,25 @@ export const DATAKEY: Readonly<Record<string, string>> = {
   HISTORYSEARCH: 'HISTORY_SEARCH',
 };
 
-/** Endpoint paths, relative to the server base address. */
-export const API = {
-  getToken: 'Api/Common/GetToken',
-  postImage: 'Api/Common/PostImage',
-  regionAll: 'Api/Region/RegionAll',
-  isWeChat: 'Api/User/IsWeChat',
-  login: 'Api/User/Login',
-  loginWX: 'Api/User/LoginWX',
-  getUser: 'Api/User/GetUser',
-} as const;
+declare const answer: unique symbol;
 
-/** Windows the app addresses by name. */
-export const WIN = {
-  root: 'root',
-} as const;
+/**
+ * An endpoint path that carries the type of its answer's `data`, so `ajax` hands the success callback that
+ * type without a type argument at each call. The path is still a plain text at run time.
+ */
+export type Endpoint<T> = string & { readonly [answer]?: T };
+
+const endpoint = <T>(path: string) => path as Endpoint<T>;
+
+/** Endpoint paths, relative to the server base address, with the `data` each answers. */
+export const API = {
+  getToken: endpoint<string>('Api/Common/GetToken'),
+  /** The stored picture's server-relative path. */
+  postImage: endpoint<string>('Api/Common/PostImage'),
+  regionAll: endpoint<unknown>('Api/Region/RegionAll'),
+  /** 1 when WeChat sign-in is offered. */
+  isWeChat: endpoint<number | string>('Api/User/IsWeChat'),
+  login: endpoint<UserRecord>('Api/User/Login'),
+  loginWX: endpoint<UserRecord>('Api/User/LoginWX'),
+  getUser: endpoint<UserRecord>('Api/User/GetUser'),
+};

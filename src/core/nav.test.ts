@@ -1,16 +1,23 @@
 import { h } from 'preact';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BrowserPage } from '../platform/browser/page';
-import { createTestApp, type TestApp } from '../ui/testing';
+import { createTestApp, type TestApp } from '../testing';
 import {
   APP_REFRESH_STYLE,
   addEvent,
+  closeBreadcrumb,
   defHtmlGet,
   emptyGenerate,
   isLogin,
   open,
+  openReturnTarget,
   type PageParams,
+  pageRef,
+  readBreadcrumb,
+  readHeaderSpec,
+  readReturnTarget,
   refresh,
+  runAction,
 } from './nav';
 
 let t: TestApp;
@@ -31,7 +38,7 @@ beforeEach(() => {
   }) as BrowserPage;
 });
 
-const paramsOf = (win: string) => t.pageOf(win)?.params as unknown as PageParams;
+const paramsOf = (win: string) => t.pageOf(win)?.params as PageParams;
 
 describe('open', () => {
   test('names the window after the opener and extends the breadcrumb by the opener', () => {
@@ -156,4 +163,91 @@ describe('emptyGenerate', () => {
     expect(frame?.getAttribute('sandbox')).toBe('allow-scripts');
     expect(frame?.srcdoc).toContain('<script>\n go() </script>');
   });
+});
+
+describe('breadcrumb', () => {
+  test.each([
+    [undefined, []],
+    ['root', []],
+    [
+      [{ winName: 'a', frameName: 'f' }, { winName: 'b' }, 'c', null, { frameName: 'x' }],
+      [
+        { winName: 'a', frameName: 'f' },
+        { winName: 'b', frameName: '' },
+      ],
+    ],
+  ])('read from %j gives %j', (trail, expected) => {
+    expect(readBreadcrumb({ 'directory-listing': trail })).toEqual(expected);
+  });
+
+  test('closing it closes every window that led here except the root; the own window stays', () => {
+    t.openPage('root');
+    t.openPage('w1');
+    t.openPage('w2');
+    const own = t.openPage('w3');
+    own.params['directory-listing'] = [
+      { winName: 'root', frameName: '' },
+      { winName: 'w1', frameName: 'f' },
+      { winName: 'w2', frameName: '' },
+      { winName: 'w1', frameName: '' },
+    ];
+    closeBreadcrumb({ rt: t.rt, page: own });
+    expect(t.platform.windows.names()).toEqual(['rootaheader', 'root', 'w3']);
+  });
+});
+
+describe('return target', () => {
+  test('isLogin writes what the sign-in screen reads back', () => {
+    const header = { right: { html: '下一步', event: 'next' } };
+    isLogin({ rt: t.rt, page: opener }, 'issue_task', { a: 1 }, '发布任务', header);
+    const data = paramsOf('rootaheaderbloginheader').data;
+    expect(readReturnTarget(data)).toEqual({
+      winName: 'issue_task',
+      data: { a: 1 },
+      title: '发布任务',
+      headers: header,
+    });
+  });
+
+  test.each([undefined, 'issue_task', { winName: '' }, { data: {} }])('%j is no return target', (toWin) => {
+    expect(readReturnTarget({ toWin })).toBeNull();
+  });
+
+  test.each<[Record<string, unknown> | false, Record<string, unknown>]>([
+    [{ a: 1 }, { a: 1, loginTothis: true }],
+    [false, {}],
+  ])('reopening it with data %j sends %j', (data, sent) => {
+    openReturnTarget({ rt: t.rt, page: opener }, { winName: 'issue_task', data, title: 't', headers: false });
+    const { 'directory-listing': _, ...rest } = paramsOf('rootaheaderbissue_taskheader').data;
+    expect(rest).toEqual(sent);
+  });
+});
+
+test('header controls keep only well-formed members', () => {
+  const view = () => null;
+  expect(
+    readHeaderSpec({
+      left: 'x',
+      center: { html: 3, event: '' },
+      right: { html: '完成', event: 'success', view },
+    }),
+  ).toEqual({ center: {}, right: { html: '完成', event: 'success', view } });
+  expect(readHeaderSpec('<b>')).toBe(false);
+});
+
+test('runAction runs a named action of the page it names, with its arguments', async () => {
+  type Actions = { pick: (id: number, name: string) => void };
+  const pick = vi.fn();
+  opener.setActions({ pick });
+  const ref = pageRef<Actions>('rootaheader', 'b');
+  runAction(t.platform.windows, ref, 'pick', 3, 'x');
+  // @ts-expect-error an action the page does not have
+  runAction(t.platform.windows, ref, 'drop', 3);
+  // @ts-expect-error arguments of the wrong type
+  runAction(t.platform.windows, ref, 'pick', '3', 'x');
+  await t.settle();
+  expect(pick.mock.calls).toEqual([
+    [3, 'x'],
+    ['3', 'x'],
+  ]);
 });

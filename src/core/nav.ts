@@ -1,5 +1,6 @@
-import type { Page, PullRefreshStyle } from '../platform/types';
+import type { Page, Params, PullRefreshStyle, WindowOptions, Windows } from '../platform/types';
 import { STORE } from './keys';
+import { isRecord, PARAM, readRecord } from './params';
 import { page as registryPage } from './registry';
 import type { Runtime, ViewContent } from './runtime';
 import { dbGet } from './store';
@@ -11,9 +12,20 @@ export interface BreadcrumbItem {
 }
 export type Breadcrumb = BreadcrumbItem[];
 
+/** What a header control's own view may do: run a named action of the content screen with a value. */
+export interface HeaderViewProps {
+  pageEvent: (action: string, value?: string) => void;
+}
+
+/**
+ * A control of the header bar. `html` is shown as text, never as markup. A control that needs more than a
+ * label (a month selector) carries a `view`: a component of the opener's code that gets `pageEvent`.
+ */
 export interface HeaderControl {
   html?: string;
   event?: string;
+  /** Rendered by the header window's view layer; core keeps no view types, hence `unknown`. */
+  view?: (props: HeaderViewProps) => unknown;
 }
 export interface HeaderSpec {
   left?: HeaderControl;
@@ -24,7 +36,7 @@ export interface HeaderSpec {
 export type Title = string | unknown[] | false;
 
 /** What `open` hands to the header window. */
-export interface PageParams {
+export type PageParams = {
   back: true;
   /** The registry key of the content screen, or false for an inline page. */
   url: string | false;
@@ -33,7 +45,41 @@ export interface PageParams {
   header: HeaderSpec | false;
   headloadfn: (() => void) | false;
   'html-data'?: string;
+};
+
+/** The named actions of a page, as other pages run them. */
+export type ActionMap = Record<string, (...args: never[]) => unknown>;
+
+/**
+ * A page that other pages address by name, typed by its named actions, so that `runAction` accepts only
+ * those actions with their arguments. The window's module exports the action type.
+ */
+export interface PageRef<A extends ActionMap> {
+  readonly winName: string;
+  readonly frameName: string;
+  /** Carries the action type only; never set. */
+  readonly actions?: A;
 }
+
+export function pageRef<A extends ActionMap>(winName: string, frameName = ''): PageRef<A> {
+  return { winName, frameName };
+}
+
+/** Runs a named action of another page later; a missing page or action, or a failure in it, is ignored. */
+export function runAction<A extends ActionMap, K extends keyof A & string>(
+  windows: Windows,
+  target: PageRef<A>,
+  action: K,
+  ...args: Parameters<A[K]>
+): void {
+  windows.run(target.winName, target.frameName, action, ...args);
+}
+
+/** The window that stays open for the whole run. */
+export const ROOT = 'root';
+
+/** A header control's event naming the engine's close-window operation closes the window itself. */
+export const CLOSE_WINDOW = 'closeWin';
 
 export interface NavContext {
   rt: Runtime;
@@ -50,9 +96,25 @@ export const APP_REFRESH_STYLE: PullRefreshStyle = {
 
 /** The opener's breadcrumb followed by the opener itself. */
 export function breadcrumbOf(page: Page): Breadcrumb {
-  const own = page.params['directory-listing'];
-  const list = Array.isArray(own) ? (own as Breadcrumb) : [];
-  return [...list, { winName: page.winName, frameName: page.frameName }];
+  return [...readBreadcrumb(page.params), { winName: page.winName, frameName: page.frameName }];
+}
+
+/** The breadcrumb a page was opened with; records that name no window are dropped. */
+export function readBreadcrumb(params: Params): Breadcrumb {
+  const own = params[PARAM.breadcrumb];
+  if (!Array.isArray(own)) return [];
+  return own.flatMap((b: unknown) =>
+    isRecord(b) && typeof b.winName === 'string'
+      ? [{ winName: b.winName, frameName: typeof b.frameName === 'string' ? b.frameName : '' }]
+      : [],
+  );
+}
+
+/** Ends a flow: closes every window of the page's breadcrumb except the root; the page's own stays. */
+export function closeBreadcrumb(ctx: NavContext): void {
+  for (const name of new Set(readBreadcrumb(ctx.page.params).map((b) => b.winName))) {
+    if (name !== ROOT) ctx.rt.platform.windows.close(name);
+  }
 }
 
 export function windowName(page: Page, key: string): string {
@@ -73,29 +135,89 @@ export function open(
   title?: unknown,
   header?: unknown,
   headloadfn?: unknown,
-  winOptions?: Record<string, unknown>,
+  winOptions?: Partial<WindowOptions>,
 ): void {
   const { rt, page } = ctx;
   const entry = registryPage(key);
-  const record =
-    data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
   const params: PageParams = {
     back: true,
     url: entry ? entry.key : false,
-    data: { ...record, 'directory-listing': breadcrumbOf(page) },
+    data: { ...(isRecord(data) ? data : {}), [PARAM.breadcrumb]: breadcrumbOf(page) },
     title: titleOf(title),
-    header: header && typeof header === 'object' ? (header as HeaderSpec) : false,
+    header: readHeaderSpec(header),
     headloadfn: typeof headloadfn === 'function' ? (headloadfn as () => void) : false,
   };
   if (!entry) params['html-data'] = defHtmlGet(escapeText(String(key)));
-  const options = {
+  rt.platform.windows.open({
     name: windowName(page, key),
     mount: rt.kinds.header,
-    params: params as unknown as Record<string, unknown>,
+    params,
     bgColor: '#FFF',
-    ...(winOptions ?? {}),
+    ...winOptions,
+  });
+}
+
+function readControl(v: unknown): HeaderControl | undefined {
+  if (!isRecord(v)) return undefined;
+  const c: HeaderControl = {};
+  if (typeof v.html === 'string') c.html = v.html;
+  if (typeof v.event === 'string' && v.event !== '') c.event = v.event;
+  if (typeof v.view === 'function') c.view = v.view as HeaderControl['view'];
+  return c;
+}
+
+/** The header controls a caller gave, keeping only well-formed members; false for none. */
+export function readHeaderSpec(v: unknown): HeaderSpec | false {
+  if (!isRecord(v)) return false;
+  const spec: HeaderSpec = {};
+  for (const side of ['left', 'center', 'right'] as const) {
+    const c = readControl(v[side]);
+    if (c) spec[side] = c;
+  }
+  return spec;
+}
+
+/** Reads the header window's parameters; anything missing or malformed takes the value `open` gives it. */
+export function readPageParams(params: Params): PageParams {
+  const url = params.url;
+  const header = params.header;
+  const headloadfn = params.headloadfn;
+  const html = params['html-data'];
+  return {
+    back: true,
+    url: typeof url === 'string' && url !== '' ? url : false,
+    data: readRecord(params, 'data'),
+    title: titleOf(params.title),
+    header: readHeaderSpec(header),
+    headloadfn: typeof headloadfn === 'function' ? (headloadfn as () => void) : false,
+    ...(typeof html === 'string' ? { 'html-data': html } : {}),
   };
-  rt.platform.windows.open(options);
+}
+
+/** The screen a signed-out user wanted: the sign-in screen opens it after a successful sign-in. */
+export interface ReturnTarget {
+  winName: string;
+  data: Record<string, unknown> | false;
+  title: unknown;
+  headers: unknown;
+}
+
+/** The return target a sign-in screen was opened with, or null without one. */
+export function readReturnTarget(params: Params): ReturnTarget | null {
+  const v = params[PARAM.toWin];
+  if (!isRecord(v) || typeof v.winName !== 'string' || v.winName === '') return null;
+  return {
+    winName: v.winName,
+    data: isRecord(v.data) ? v.data : false,
+    title: v.title,
+    headers: v.headers ?? false,
+  };
+}
+
+/** Opens the return target after sign-in, telling it that it was reached through sign-in. */
+export function openReturnTarget(ctx: NavContext, target: ReturnTarget): void {
+  const data = target.data ? { ...target.data, [PARAM.loginTothis]: true } : target.data;
+  open(ctx, target.winName, false, data, target.title, target.headers);
 }
 
 /** The sign-in gate: opens `key` for a signed-in user, else sign-in with `key` as the return target. */
@@ -111,13 +233,13 @@ export function isLogin(
     open(ctx, key, false, data, title, header);
     return user;
   }
-  open(
-    ctx,
-    'login',
-    false,
-    { toWin: { winName: key, data: data ?? false, title, headers: header || false } },
-    '登陆',
-  );
+  const target: ReturnTarget = {
+    winName: key,
+    data: isRecord(data) ? data : false,
+    title,
+    headers: header || false,
+  };
+  open(ctx, 'login', false, { [PARAM.toWin]: target }, '登陆');
   return false;
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { fakePicture, httpOk } from '../platform/double/modules';
-import { createTestApp, TEST_IP, type TestApp } from '../ui/testing';
+import { createTestApp, TEST_IP, type TestApp } from '../testing';
 import { type App, createApp } from './app';
 
 let t: TestApp;

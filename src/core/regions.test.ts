@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { httpFail, httpOk } from '../platform/double/modules';
-import { createTestApp, type TestApp } from '../ui/testing';
+import { createTestApp, type TestApp } from '../testing';
 import { DEFAULT_TREE, dealCitysData, getLocation, initCitys } from './regions';
 
 const FILE = 'fs://res/citysList5.json';

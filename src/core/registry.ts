@@ -97,7 +97,3 @@ for (const [folder, keys] of Object.entries(FOLDERS) as [ScreenFolder, readonly 
 export function page(key: unknown): RegistryEntry | undefined {
   return typeof key === 'string' ? entries.get(key) : undefined;
 }
-
-export function allKeys(): ScreenKey[] {
-  return [...entries.keys()] as ScreenKey[];
-}

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { httpFail, httpOk } from '../platform/double/modules';
-import { createTestApp, TEST_IP, type TestApp } from '../ui/testing';
+import { createTestApp, TEST_IP, type TestApp } from '../testing';
 import { ajax, parsePath } from './request';
 
 let t: TestApp;

@@ -1,4 +1,5 @@
 import { defineScreen } from '../ui/screen';
+import './placeholder.css';
 
 /** Stands in for a screen whose module is not there yet. */
 export function placeholderScreen(key: string) {

@@ -2,18 +2,19 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { open } from '../../core/nav';
 import { fakeWeChatProfile, httpOk } from '../../platform/double/modules';
 import type { HttpResult, SystemType } from '../../platform/types';
-import { createTestApp, type TestApp } from '../../ui/testing';
+import {
+  activeFooterTab,
+  buttonNamed,
+  createTestApp,
+  footerTab,
+  inputNamed,
+  makeUser,
+  type TestApp,
+  typeInto,
+} from '../../testing';
+import login from './login';
 
-// Screens other than sign-in are stand-ins, so these tests depend only on sign-in.
-vi.mock('../loader', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../loader')>();
-  const { placeholderScreen } = await import('../placeholder');
-  return {
-    loadScreen: async (key: string) => (key === 'login' ? real.loadScreen(key) : placeholderScreen(key)),
-  };
-});
-
-const USER = { Id: 7, Phone: '13800138000', UserName: 'u', PayPassWord: '654321' };
+const USER = makeUser({ PayPassWord: '654321' });
 const LOGIN_WIN = 'rootloginheader';
 const ok = (data: unknown) => httpOk({ Status: 1, Msg: '', data });
 
@@ -25,7 +26,7 @@ afterEach(() => {
 
 /** The root window, started, with the answers sign-in needs. */
 async function startRoot(isWeChat: HttpResult = ok(1)) {
-  t = createTestApp({ root: true });
+  t = createTestApp({ root: true, screens: { login } });
   t.platform.http.reply('Api/Common/GetToken', ok('tok'));
   t.platform.http.reply('Api/User/IsWeChat', isWeChat);
   await t.until(() => t.pageOf('root', '_indexFrame0')?.isReady);
@@ -46,20 +47,9 @@ async function openLogin(data: Record<string, unknown> | false = false, isWeChat
   return loginIn(LOGIN_WIN);
 }
 
-function type(el: HTMLElement, placeholder: string, value: string) {
-  const input = el.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
-  if (!input) throw new Error(`no input ${placeholder}`);
-  input.value = value;
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-}
-
-function button(el: HTMLElement, name: string) {
-  const b = [...el.querySelectorAll('button')].find(
-    (x) => x.textContent === name || x.querySelector(`img[alt="${name}"]`),
-  );
-  if (!b) throw new Error(`no button ${name}`);
-  return b;
-}
+const type = (el: HTMLElement, placeholder: string, value: string) =>
+  typeInto(inputNamed(el, placeholder), value);
+const button = buttonNamed;
 
 function signIn(el: HTMLElement) {
   type(el, '邮箱/电话号码', '13800138000');
@@ -67,9 +57,8 @@ function signIn(el: HTMLElement) {
   button(el, '登录').click();
 }
 
-const activeTab = (root: HTMLElement) => root.querySelector('.root-tab[aria-current="page"]')?.textContent;
-const rootTab = (root: HTMLElement, label: string) =>
-  [...root.querySelectorAll<HTMLButtonElement>('.root-tab')].find((b) => b.textContent === label)!;
+const rootTab = footerTab;
+const activeTab = activeFooterTab;
 const storedUser = () => {
   const raw = t.platform.store.get('USER_DATA');
   return raw === null ? null : { raw, user: JSON.parse(raw.slice('obj-'.length)) };

@@ -1,19 +1,15 @@
 import { signal } from '@preact/signals';
 import { API, STORE } from '../../core/keys';
-import type { Breadcrumb } from '../../core/nav';
+import { pageRef, ROOT, readReturnTarget } from '../../core/nav';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import logo from '../../image/logo.svg';
 import wechatIcon from '../../image/wechat.svg';
+import type { RootActions } from '../../index';
 import type { SystemType, WeChatProfile } from '../../platform/types';
-import { defineScreen } from '../../ui/screen';
+import { type ActionsOf, defineScreen } from '../../ui/screen';
+import './login.css';
 
-/** The screen a signed-out user wanted, reopened after sign-in. */
-export interface ToWin {
-  winName: string;
-  data: Record<string, unknown> | false;
-  title: unknown;
-  headers: unknown;
-}
+const root = pageRef<RootActions>(ROOT);
 
 const AUTH_ERRORS: Record<number, string> = {
   [-1]: '未知错误',
@@ -45,9 +41,9 @@ export function passwordSource(system: SystemType): 1 | 2 | 3 {
   return 1;
 }
 
-export default defineScreen<{ toWin?: ToWin }>(({ app, page, params, onReady }) => {
+const login = defineScreen(({ app, page, params, onReady }) => {
   const { platform } = app;
-  const toWin = params.toWin && typeof params.toWin === 'object' ? params.toWin : null;
+  const toWin = readReturnTarget(params);
   const phone = signal('');
   const password = signal('');
   const canUseWeChat = signal(false);
@@ -67,13 +63,8 @@ export default defineScreen<{ toWin?: ToWin }>(({ app, page, params, onReady }) 
 
   /** Each return to this screen drops the screens that led here; without a target the root shows home. */
   function onAppear() {
-    const trail = Array.isArray(params['directory-listing'])
-      ? (params['directory-listing'] as Breadcrumb)
-      : [];
-    for (const name of new Set(trail.map((b) => b.winName))) {
-      if (name !== 'root') platform.windows.close(name);
-    }
-    if (!toWin) app.execScript('root', '', 'randomSwitchBtn', false, 0);
+    app.closeBreadcrumb();
+    if (!toWin) app.execScript(root, 'randomSwitchBtn', false, 0);
   }
 
   function login() {
@@ -83,7 +74,7 @@ export default defineScreen<{ toWin?: ToWin }>(({ app, page, params, onReady }) 
       app.hint('密码不能为空！');
       return;
     }
-    app.ajax<UserRecord>(
+    app.ajax(
       API.login,
       {
         values: {
@@ -106,13 +97,8 @@ export default defineScreen<{ toWin?: ToWin }>(({ app, page, params, onReady }) 
     app.dbSet(STORE.user, user);
     app.hint('登录成功');
     page.setTimeout(() => {
-      if (toWin) {
-        const data =
-          toWin.data && typeof toWin.data === 'object' ? { ...toWin.data, loginTothis: true } : toWin.data;
-        app.open(toWin.winName, false, data, toWin.title, toWin.headers);
-      } else {
-        platform.windows.closeTo('root');
-      }
+      if (toWin) app.openReturnTarget(toWin);
+      else platform.windows.closeTo(ROOT);
     }, 500);
   }
 
@@ -211,12 +197,12 @@ export default defineScreen<{ toWin?: ToWin }>(({ app, page, params, onReady }) 
           </button>
         </form>
         <div class="login-links">
-          <button type="button" class="link" onClick={() => app.open('forget_pwd', false, false, '')}>
+          <button type="button" class="login-link" onClick={() => app.open('forget_pwd', false, false, '')}>
             忘记密码
           </button>
           <span>
             新用户？
-            <button type="button" class="link" onClick={() => app.open('register', false, false, '')}>
+            <button type="button" class="login-link" onClick={() => app.open('register', false, false, '')}>
               立即注册
             </button>
           </span>
@@ -230,3 +216,8 @@ export default defineScreen<{ toWin?: ToWin }>(({ app, page, params, onReady }) 
     ),
   };
 });
+
+export default login;
+
+/** The sign-in screen's named actions. */
+export type LoginActions = ActionsOf<typeof login>;
