@@ -46,8 +46,8 @@ export interface Page {
 
   /**
    * Binds an engine event. `viewappear` fires once when the page is ready in the front window and every time
-   * its window comes to the front again; `scrolltobottom` fires when the page scrolls within `threshold` px
-   * of its end (default 0).
+   * its window comes to the front again; `scrolltobottom` fires each time the page scrolls into the last
+   * `threshold` px (default 0) of its content, again after it left that zone or its content grew.
    */
   on(event: PageEventName, handler: () => void, options?: { threshold?: number }): Unsubscribe;
   /** Named actions other pages may run with `Windows.run`. */
