@@ -114,7 +114,7 @@ export const rootWindow = (rt: Runtime) =>
       // The discover and shop tabs own inner groups that lie above the tab group.
       app.execScript(page.winName, `${page.frameName}_indexFrame1`, 'groupHidden', next === 1);
       app.execScript(page.winName, `${page.frameName}_indexFrame2`, 'groupHidden', next === 2);
-      group?.setIndex(next, false);
+      group?.setIndex(next);
     }
 
     function setArea(name: string) {

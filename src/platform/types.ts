@@ -102,10 +102,17 @@ export interface FrameGroupOptions {
   preload?: number;
 }
 
+export interface SetIndexOptions {
+  /** A member that was loaded before is loaded anew. */
+  reload?: boolean;
+  /** A swiping group slides to the member instead of jumping; a group without swiping always jumps. */
+  animated?: boolean;
+}
+
 export interface FrameGroup {
   readonly index: number;
-  /** Shows member `index`; with `reload` a member that was loaded before is loaded anew. */
-  setIndex(index: number, reload?: boolean): void;
+  /** Shows member `index` (loading it if it never was); reports a change of index to the group's `onChange`. */
+  setIndex(index: number, opts?: SetIndexOptions): void;
   hide(): void;
   show(): void;
   close(): void;

@@ -152,7 +152,7 @@ describe('frame groups', () => {
     expect(mounts).toEqual(['m0']);
     group.setIndex(2);
     group.setIndex(0);
-    group.setIndex(0, true);
+    group.setIndex(0, { reload: true });
     expect(mounts).toEqual(['m0', 'm2', 'm0']);
     expect(onChange.mock.calls).toEqual([[2], [0]]);
     expect(windows.pageOf('root', 'm2')?.params).toEqual({ name: 'm2' });
