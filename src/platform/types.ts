@@ -1,7 +1,19 @@
 /**
  * The app engine's interfaces. Core and screens talk to the device, the browser and other pages only
- * through these; `browser/` implements them for a real browser and `double/` records what happened for tests.
+ * through these. The engine's own parts (windows, frames, pages, dialogs, stores, files, HTTP, device) are
+ * declared here, implemented for a browser in `browser/` and doubled for tests in `double/`; each device
+ * module lives in its own folder under `modules/` with its interface, implementation and double.
  */
+import type { Modules } from './modules';
+
+export type * from './modules/address-picker';
+export type * from './modules/keyboard';
+export type * from './modules/location';
+export type * from './modules/photo-browser';
+export type * from './modules/picker';
+export type * from './modules/push';
+export type { Answer, Cancellable, ModuleFailure } from './modules/result';
+export type * from './modules/wechat';
 
 /** Removes a subscription; calling it twice is harmless. */
 export type Unsubscribe = () => void;
@@ -234,93 +246,8 @@ export interface Device {
   appWidth(): number;
 }
 
-export interface PickedPicture {
-  /** "data:image/jpeg;base64,..." */
-  base64Data: string;
-  width: number;
-  height: number;
-}
-
-export interface PicturePicker {
-  /** Resolves with the picture, or undefined when the user backed out. */
-  pick(
-    source: 'camera' | 'album',
-    opts?: { width?: number; asText?: boolean },
-  ): Promise<PickedPicture | undefined>;
-}
-
-export interface PhotoBrowserHandle {
-  close(): void;
-}
-
-export interface PhotoBrowser {
-  /** Opens the full-screen browser; `onChange` reports the index shown after a swipe; `onClose` when it closed. */
-  open(opts: {
-    images: string[];
-    index: number;
-    placeholder?: string;
-    bgColor?: string;
-    container: HTMLElement;
-    onChange?: (index: number) => void;
-    onClose?: () => void;
-  }): PhotoBrowserHandle;
-}
-
-export interface RegionChoiceNode {
-  id: string | number;
-  name: string;
-}
-
-export interface AddressPicker {
-  init(opts: {
-    file: string;
-    highlight?: string;
-    preselect?: { pro_id?: unknown; city_id?: unknown; dir_id?: unknown };
-  }): void;
-  /** Resolves with the three chosen nodes, or undefined on cancel. */
-  show(): Promise<{ status: true; data: RegionChoiceNode[] } | undefined>;
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-export interface Location {
-  /** Resolves with one fix, or null when none can be had (refused, unavailable, timed out). */
-  getPosition(opts?: { accuracy?: string; filter?: number }): Promise<Position | null>;
-  /** Resolves with the city name of the position, or null when the lookup failed. */
-  reverseGeocode(pos: Position): Promise<{ city: string } | null>;
-}
-
-export interface Push {
-  init(): void;
-  onMessage(handler: (msg: unknown) => void): Unsubscribe;
-}
-
-export type WxResult<T> = ({ status: true } & T) | { status: false; code: number };
-
-export interface WeChatProfile {
-  openid: string;
-  unionid: string;
-  nickname: string;
-  headimgurl: string;
-  [key: string]: unknown;
-}
-
-/** The WeChat app, for sign-in. Error codes follow the module's own tables for each step. */
-export interface WeChat {
-  isInstalled(): Promise<boolean>;
-  auth(): Promise<WxResult<{ code: string }>>;
-  getToken(code: string): Promise<WxResult<{ accessToken: string; openId: string }>>;
-  getUserInfo(accessToken: string, openId: string): Promise<WxResult<{ profile: WeChatProfile }>>;
-}
-
-export interface Keyboard {
-  show(): void;
-}
-
-export interface Platform {
+/** The engine: its own parts, and the device modules (`modules/`), each built on first use. */
+export interface Platform extends Modules {
   windows: Windows;
   dialogs: Dialogs;
   store: KeyValueStore;
@@ -329,13 +256,6 @@ export interface Platform {
   files: FileArea;
   http: HttpClient;
   device: Device;
-  picker: PicturePicker;
-  photoBrowser: PhotoBrowser;
-  addressPicker: AddressPicker;
-  location: Location;
-  push: Push;
-  wechat: WeChat;
-  keyboard: Keyboard;
   /** Current time in milliseconds since the epoch. */
   now(): number;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createPhotoBrowser, type PhotoSwipeClass } from './photo-browser';
+import { createPhotoBrowser, type PhotoSwipeClass } from './browser';
 
 type Handler = () => void;
 
