@@ -78,19 +78,25 @@ describe('action sheet', () => {
 });
 
 describe('toast', () => {
-  test('a new toast replaces the old one and goes after its own duration', () => {
+  test('a new toast replaces the old one and goes after its own duration, in one live region', () => {
     vi.useFakeTimers();
     const d = dialogs();
     d.toast('第一条', 1000);
+    const region = layer.querySelector('[aria-live="polite"]');
     vi.advanceTimersByTime(500);
     d.toast('第二条', 2000, 'middle');
-    const toasts = layer.querySelectorAll('[role="status"]');
+    const toasts = layer.querySelectorAll('.pf-toast');
     expect([...toasts].map((t) => t.textContent)).toEqual(['第二条']);
     expect(toasts[0].className).toContain('pf-toast--middle');
+    expect(toasts[0].parentElement).toBe(region);
     vi.advanceTimersByTime(1999);
     expect(layer.textContent).toBe('第二条');
     vi.advanceTimersByTime(1);
-    expect(layer.children).toHaveLength(0);
+    expect(layer.textContent).toBe('');
+    // The region stays for the next toast, so that one is announced too.
+    d.toast('第三条');
+    expect(layer.querySelector('[aria-live="polite"]')).toBe(region);
+    expect(region?.getAttribute('role')).toBe('status');
   });
 });
 
