@@ -1,11 +1,11 @@
-import { DoubleAddressPicker } from './address-picker/double';
+import { DoubleAddressPicker } from './address-picker/address-picker.double';
 import type { Modules } from './index';
-import { DoubleKeyboard } from './keyboard/double';
-import { DoubleLocation } from './location/double';
-import { DoublePhotoBrowser } from './photo-browser/double';
-import { DoublePicker } from './picker/double';
-import { DoublePush } from './push/double';
-import { DoubleWeChat } from './wechat/double';
+import { DoubleKeyboard } from './keyboard/keyboard.double';
+import { DoubleLocation } from './location/location.double';
+import { DoublePhotoBrowser } from './photo-browser/photo-browser.double';
+import { DoublePicker } from './picker/picker.double';
+import { DoublePush } from './push/push.double';
+import { DoubleWeChat } from './wechat/wechat.double';
 
 export interface DoubleModules extends Modules {
   picker: DoublePicker;

@@ -5,10 +5,12 @@
  * - `index.ts`: its interface, documented method by method, and `lazy<Name>(env)`, which the browser platform
  *   holds from the start and which builds the module on its first use (so its code, sheet and texts stay out
  *   of the first load);
- * - `browser.ts(x)`: the browser implementation, `create<Name>(...)`, loaded by `lazy<Name>` with `import()`;
- *   modules that go online use the engine's HTTP client from the environment, never their own `fetch`;
- * - `double.ts`: the test double, recording what it was asked and answering what a test scripts in one line;
- * - tests beside them, and a stylesheet of its own when it draws something.
+ * - `<name>.browser.ts(x)`: the browser implementation, `create<Name>(...)`, loaded by `lazy<Name>` with
+ *   `import()` (its own chunk, named after it); modules that go online use the engine's HTTP client from the
+ *   environment, never their own `fetch`;
+ * - `<name>.double.ts`: the test double, recording what it was asked and answering what a test scripts in one
+ *   line (exported for tests from `platform/double`);
+ * - `<name>.browser.test.ts` beside them, and `<name>.css` when it draws something.
  * Every module answers in the one shape of `result.ts`: `{ ok: true, ... }`, undefined for a user who backed
  * out, `{ ok: false, code, msg }` for a failure. A new module (navigation menu, carousel, share sheet, a payment
  * app) is one more folder, one more member of `Modules` below, and one more line in `createBrowserModules`

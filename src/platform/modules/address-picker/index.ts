@@ -29,7 +29,7 @@ export interface AddressPicker {
 
 export function lazyAddressPicker(env: ModuleEnv): AddressPicker {
   const mod = onFirstUse(async () =>
-    (await import('./browser')).createAddressPicker({
+    (await import('./address-picker.browser')).createAddressPicker({
       document: env.document,
       layer: env.layer,
       files: env.files,

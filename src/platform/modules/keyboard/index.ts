@@ -8,6 +8,6 @@ export interface Keyboard {
 }
 
 export function lazyKeyboard(env: ModuleEnv): Keyboard {
-  const mod = onFirstUse(async () => (await import('./browser')).createKeyboard(env));
+  const mod = onFirstUse(async () => (await import('./keyboard.browser')).createKeyboard(env));
   return { show: () => mod.tell((keyboard) => keyboard.show()) };
 }

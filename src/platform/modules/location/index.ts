@@ -20,7 +20,7 @@ export interface Location {
 
 export function lazyLocation(env: ModuleEnv): Location {
   const mod = onFirstUse(async () =>
-    (await import('./browser')).createLocation({
+    (await import('./location.browser')).createLocation({
       navigator: env.window.navigator,
       http: env.http,
       geocoderUrl: env.geocoderUrl,

@@ -27,7 +27,7 @@ export interface PhotoBrowser {
 }
 
 export function lazyPhotoBrowser(_env: ModuleEnv): PhotoBrowser {
-  const mod = onFirstUse(async () => (await import('./browser')).createPhotoBrowser());
+  const mod = onFirstUse(async () => (await import('./photo-browser.browser')).createPhotoBrowser());
   return {
     open(opts) {
       let handle: PhotoBrowserHandle | undefined;

@@ -27,7 +27,7 @@ export interface PicturePicker {
 
 export function lazyPicker(env: ModuleEnv): PicturePicker {
   const mod = onFirstUse(async () =>
-    (await import('./browser')).createPicturePicker({
+    (await import('./picker.browser')).createPicturePicker({
       window: env.window,
       document: env.document,
       container: env.layer,

@@ -10,7 +10,7 @@ export interface Push {
 }
 
 export function lazyPush(_env: ModuleEnv): Push {
-  const mod = onFirstUse(async () => (await import('./browser')).createPush());
+  const mod = onFirstUse(async () => (await import('./push.browser')).createPush());
   return {
     init: () => mod.tell((push) => push.init()),
     onMessage(handler) {

@@ -30,7 +30,7 @@ export interface WeChat {
 
 export function lazyWeChat(env: ModuleEnv): WeChat {
   const mod = onFirstUse(async () =>
-    (await import('./browser')).createWeChat({
+    (await import('./wechat.browser')).createWeChat({
       document: env.document,
       layer: env.layer,
       http: env.http,

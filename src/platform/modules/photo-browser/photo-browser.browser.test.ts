@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createPhotoBrowser, type PhotoSwipeClass } from './browser';
+import { createPhotoBrowser, type PhotoSwipeClass } from './photo-browser.browser';
 
 type Handler = () => void;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createHttpClient } from '../../browser/http';
-import { createWeChat } from './browser';
+import { createWeChat } from './wechat.browser';
 
 type Route = (body: Record<string, unknown>) => Response | Promise<Response>;
 

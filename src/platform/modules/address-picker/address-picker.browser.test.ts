@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DoubleFiles } from '../../double/engine';
-import { createAddressPicker } from './browser';
+import { createAddressPicker } from './address-picker.browser';
 
 const FILE = 'fs://res/area.json';
 const tree = [

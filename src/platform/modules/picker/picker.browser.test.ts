@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createPicturePicker, type DecodedPicture, scaledSize } from './browser';
+import { createPicturePicker, type DecodedPicture, scaledSize } from './picker.browser';
 
 test.each([
   [800, 600, 400, { width: 400, height: 300 }],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createHttpClient } from '../../browser/http';
-import { createLocation } from './browser';
+import { createLocation } from './location.browser';
 
 afterEach(() => {
   vi.useRealTimers();
