@@ -101,4 +101,21 @@ describe('photo browser', () => {
     expect(FakePhotoSwipe.last).toBeUndefined();
     expect(onClose).toHaveBeenCalledTimes(1);
   });
+
+  test('PhotoSwipe that cannot be fetched ends the browser with the unavailable failure', async () => {
+    const onClose = vi.fn();
+    const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    createPhotoBrowser({ load: failing }).open({
+      images: ['/a.jpg'],
+      index: 0,
+      container: document.body,
+      onClose,
+    });
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    expect(onClose).toHaveBeenCalledWith({
+      ok: false,
+      code: 'unavailable',
+      msg: '功能加载失败，请检查网络后重试',
+    });
+  });
 });
