@@ -166,6 +166,10 @@ export interface ActionSheetOptions {
   cancelTitle?: string;
 }
 
+/**
+ * Dialogs and sheets are modal: they take focus when they open and give it back where it was when they close;
+ * the back key and Escape dismiss the front one. Toasts are announced to screen readers.
+ */
 export interface Dialogs {
   toast(msg: string, duration?: number, location?: ToastLocation): void;
   showProgress(opts?: { title?: string; text?: string; modal?: boolean }): void;

@@ -45,6 +45,17 @@ describe('confirm', () => {
     document.removeEventListener('keydown', onPage);
   });
 
+  test.each([
+    ['its title', { title: '提示', msg: '确定删除？' }, '提示'],
+    ['its message when it has no title', { msg: '确定删除？' }, '确定删除？'],
+    ['a plain word when it has neither', {}, '提示'],
+  ])('is labelled by %s', (_name, texts, label) => {
+    dialogs().confirm({ ...texts, buttons: ['好'] });
+    const dialog = layer.querySelector('[role="dialog"]') as HTMLElement;
+    const by = dialog.getAttribute('aria-labelledby');
+    expect(by ? document.getElementById(by)?.textContent : dialog.getAttribute('aria-label')).toBe(label);
+  });
+
   test('server text is shown as text, not markup', async () => {
     dialogs().confirm({ msg: '<img src=x onerror=alert(1)>', buttons: ['好'] });
     expect(layer.querySelector('img')).toBeNull();

@@ -120,8 +120,9 @@ export function createDialogs(env: DialogsEnv): Dialogs {
             class="pf-confirm"
             role="dialog"
             aria-modal="true"
-            aria-labelledby={opts.title ? `${id}-title` : undefined}
-            aria-describedby={opts.msg ? `${id}-msg` : undefined}
+            aria-labelledby={opts.title ? `${id}-title` : opts.msg ? `${id}-msg` : undefined}
+            aria-describedby={opts.title && opts.msg ? `${id}-msg` : undefined}
+            aria-label={opts.title || opts.msg ? undefined : '提示'}
           >
             {opts.title ? (
               <h2 id={`${id}-title`} class="pf-confirm__title">
