@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { mountRoot } from './index';
-import { httpFail, httpOk } from './platform/double/modules';
+import { httpFail, httpOk } from './platform/double';
 import type { HttpResult } from './platform/types';
 import { activeFooterTab, createTestApp, footerTab, makeUser, storedRecord, type TestApp } from './testing';
 

@@ -121,7 +121,7 @@ export const rootWindow = (rt: Runtime) =>
       // The discover and shop tabs own inner groups that lie above the tab group.
       app.execScript(tabPage(1), 'groupHidden', next === 1);
       app.execScript(tabPage(2), 'groupHidden', next === 2);
-      group?.setIndex(next, false);
+      group?.setIndex(next);
     }
 
     function tabPage(i: number) {

@@ -33,17 +33,5 @@ function setLayoutUnit() {
 setLayoutUnit();
 platform.device.onResize(setLayoutUnit);
 
-// The browser's back button is the phone's back key: one extra history entry is kept to catch it.
-history.replaceState({ vantrel: 'base' }, '');
-history.pushState({ vantrel: 'guard' }, '');
-window.addEventListener('popstate', () => {
-  history.pushState({ vantrel: 'guard' }, '');
-  platform.keyBack();
-});
-// Escape inside a dialog is handled by the dialog and goes no further.
-window.addEventListener('keydown', (e) => {
-  if (e.key === 'Escape' && !e.defaultPrevented) platform.keyBack();
-});
-
 const rt = createRuntime({ platform, settings });
 platform.windows.open({ name: 'root', mount: (page) => mountRoot(rt, page), bgColor: '#FFF' });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { httpOk } from '../platform/double/modules';
+import { httpOk } from '../platform/double';
 import { createTestApp, type TestApp } from '../testing';
 import { type App, createApp } from './app';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { fakePicture, httpOk } from '../platform/double/modules';
+import { fakePicture, httpOk } from '../platform/double';
 import { createTestApp, TEST_IP, type TestApp } from '../testing';
 import { type App, createApp } from './app';
 
@@ -44,6 +44,15 @@ describe('pictureGet', () => {
     const action = vi.fn();
     await app.pictureGet(action, true);
     expect(action).not.toHaveBeenCalled();
+  });
+
+  test('a file that is no readable picture says so and gets no action', async () => {
+    t.platform.dialogs.nextActionSheet(1);
+    t.platform.picker.nextUnreadable();
+    const action = vi.fn();
+    await app.pictureGet(action, true);
+    expect(action).not.toHaveBeenCalled();
+    expect(t.platform.dialogs.lastToast).toBe('无法读取该图片');
   });
 });
 

@@ -30,7 +30,13 @@ export async function pictureGet(ctx: Ctx, action: (picture: PickedPicture) => v
     width: 400,
     asText: asText === true,
   });
-  if (picture && !ctx.page.isDisposed) action(picture);
+  if (!picture || ctx.page.isDisposed) return;
+  if (!picture.ok) {
+    platform.dialogs.toast(picture.msg, 2000, 'bottom');
+    return;
+  }
+  const { ok: _ok, ...picked } = picture;
+  action(picked);
 }
 
 const DATA_PREFIX = /^data:image\/(jpeg|png|jpg|gif);base64,/;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { httpFail, httpOk } from '../platform/double/modules';
+import { httpFail, httpOk } from '../platform/double';
 import { createTestApp, type TestApp } from '../testing';
 import { DEFAULT_TREE, dealCitysData, getLocation, initCitys } from './regions';
 

@@ -84,7 +84,8 @@ export async function showCitysList(
     return;
   }
   const choice = await platform.addressPicker.show();
-  if (choice?.status) action(choice);
+  if (choice?.ok) action({ status: true, data: choice.nodes });
+  else if (choice) hintFn(choice.msg);
 }
 
 /** Makes sure the region file exists (fetching the tree once), then prepares the picker. */
@@ -116,14 +117,14 @@ export async function getLocation(
   hintFn: (msg: string) => void,
 ): Promise<void> {
   const pos = await platform.location.getPosition({ accuracy: '100m', filter: 1 });
-  if (!pos) {
+  if (!pos.ok) {
     dbSet(platform.store, STORE.currentCity, '成都');
     setArea('成都');
     later(() => hintFn('定位失败,请检查手机权限'), 1500);
     return;
   }
   const address = await platform.location.reverseGeocode(pos);
-  const city = address && typeof address.city === 'string' ? address.city : '成都';
+  const city = address.ok && typeof address.city === 'string' ? address.city : '成都';
   dbSet(platform.store, STORE.currentCity, city);
   setArea(city);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { httpFail, httpOk } from '../platform/double/modules';
+import { httpFail, httpOk } from '../platform/double';
 import { createTestApp, TEST_IP, type TestApp } from '../testing';
 import { ajax, parsePath } from './request';
 

@@ -1,7 +1,19 @@
 /**
  * The app engine's interfaces. Core and screens talk to the device, the browser and other pages only
- * through these; `browser/` implements them for a real browser and `double/` records what happened for tests.
+ * through these. The engine's own parts (windows, frames, pages, dialogs, stores, files, HTTP, device) are
+ * declared here, implemented for a browser in `browser/` and doubled for tests in `double/`; each device
+ * module lives in its own folder under `modules/` with its interface, implementation and double.
  */
+import type { Modules } from './modules';
+
+export type * from './modules/address-picker';
+export type * from './modules/keyboard';
+export type * from './modules/location';
+export type * from './modules/photo-browser';
+export type * from './modules/picker';
+export type * from './modules/push';
+export type { Answer, Cancellable, ModuleFailure } from './modules/result';
+export type * from './modules/wechat';
 
 /** Removes a subscription; calling it twice is harmless. */
 export type Unsubscribe = () => void;
@@ -46,8 +58,8 @@ export interface Page {
 
   /**
    * Binds an engine event. `viewappear` fires once when the page is ready in the front window and every time
-   * its window comes to the front again; `scrolltobottom` fires when the page scrolls within `threshold` px
-   * of its end (default 0).
+   * its window comes to the front again; `scrolltobottom` fires each time the page scrolls into the last
+   * `threshold` px (default 0) of its content, again after it left that zone or its content grew.
    */
   on(event: PageEventName, handler: () => void, options?: { threshold?: number }): Unsubscribe;
   /** Named actions other pages may run with `Windows.run`. */
@@ -102,10 +114,17 @@ export interface FrameGroupOptions {
   preload?: number;
 }
 
+export interface SetIndexOptions {
+  /** A member that was loaded before is loaded anew. */
+  reload?: boolean;
+  /** A swiping group slides to the member instead of jumping; a group without swiping always jumps. */
+  animated?: boolean;
+}
+
 export interface FrameGroup {
   readonly index: number;
-  /** Shows member `index`; with `reload` a member that was loaded before is loaded anew. */
-  setIndex(index: number, reload?: boolean): void;
+  /** Shows member `index` (loading it if it never was); reports a change of index to the group's `onChange`. */
+  setIndex(index: number, opts?: SetIndexOptions): void;
   hide(): void;
   show(): void;
   close(): void;
@@ -147,6 +166,10 @@ export interface ActionSheetOptions {
   cancelTitle?: string;
 }
 
+/**
+ * Dialogs and sheets are modal: they take focus when they open and give it back where it was when they close;
+ * the back key and Escape dismiss the front one. Toasts are announced to screen readers.
+ */
 export interface Dialogs {
   toast(msg: string, duration?: number, location?: ToastLocation): void;
   showProgress(opts?: { title?: string; text?: string; modal?: boolean }): void;
@@ -227,93 +250,8 @@ export interface Device {
   appWidth(): number;
 }
 
-export interface PickedPicture {
-  /** "data:image/jpeg;base64,..." */
-  base64Data: string;
-  width: number;
-  height: number;
-}
-
-export interface PicturePicker {
-  /** Resolves with the picture, or undefined when the user backed out. */
-  pick(
-    source: 'camera' | 'album',
-    opts?: { width?: number; asText?: boolean },
-  ): Promise<PickedPicture | undefined>;
-}
-
-export interface PhotoBrowserHandle {
-  close(): void;
-}
-
-export interface PhotoBrowser {
-  /** Opens the full-screen browser; `onChange` reports the index shown after a swipe; `onClose` when it closed. */
-  open(opts: {
-    images: string[];
-    index: number;
-    placeholder?: string;
-    bgColor?: string;
-    container: HTMLElement;
-    onChange?: (index: number) => void;
-    onClose?: () => void;
-  }): PhotoBrowserHandle;
-}
-
-export interface RegionChoiceNode {
-  id: string | number;
-  name: string;
-}
-
-export interface AddressPicker {
-  init(opts: {
-    file: string;
-    highlight?: string;
-    preselect?: { pro_id?: unknown; city_id?: unknown; dir_id?: unknown };
-  }): void;
-  /** Resolves with the three chosen nodes, or undefined on cancel. */
-  show(): Promise<{ status: true; data: RegionChoiceNode[] } | undefined>;
-}
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-export interface Location {
-  /** Resolves with one fix, or null when none can be had (refused, unavailable, timed out). */
-  getPosition(opts?: { accuracy?: string; filter?: number }): Promise<Position | null>;
-  /** Resolves with the city name of the position, or null when the lookup failed. */
-  reverseGeocode(pos: Position): Promise<{ city: string } | null>;
-}
-
-export interface Push {
-  init(): void;
-  onMessage(handler: (msg: unknown) => void): Unsubscribe;
-}
-
-export type WxResult<T> = ({ status: true } & T) | { status: false; code: number };
-
-export interface WeChatProfile {
-  openid: string;
-  unionid: string;
-  nickname: string;
-  headimgurl: string;
-  [key: string]: unknown;
-}
-
-/** The WeChat app, for sign-in. Error codes follow the module's own tables for each step. */
-export interface WeChat {
-  isInstalled(): Promise<boolean>;
-  auth(): Promise<WxResult<{ code: string }>>;
-  getToken(code: string): Promise<WxResult<{ accessToken: string; openId: string }>>;
-  getUserInfo(accessToken: string, openId: string): Promise<WxResult<{ profile: WeChatProfile }>>;
-}
-
-export interface Keyboard {
-  show(): void;
-}
-
-export interface Platform {
+/** The engine: its own parts, and the device modules (`modules/`), each built on first use. */
+export interface Platform extends Modules {
   windows: Windows;
   dialogs: Dialogs;
   store: KeyValueStore;
@@ -322,13 +260,6 @@ export interface Platform {
   files: FileArea;
   http: HttpClient;
   device: Device;
-  picker: PicturePicker;
-  photoBrowser: PhotoBrowser;
-  addressPicker: AddressPicker;
-  location: Location;
-  push: Push;
-  wechat: WeChat;
-  keyboard: Keyboard;
   /** Current time in milliseconds since the epoch. */
   now(): number;
 }

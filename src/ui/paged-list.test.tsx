@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { createApp } from '../core/app';
 import type { Endpoint } from '../core/keys';
 import type { BrowserPage } from '../platform/browser/page';
-import { httpFail, httpOk, type RecordedRequest } from '../platform/double/modules';
+import { httpFail, httpOk, type RecordedRequest } from '../platform/double';
 import type { HttpResult } from '../platform/types';
 import { createTestApp, envelope, refusal, type TestApp } from '../testing';
 import {

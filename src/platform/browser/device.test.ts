@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { DoubleStore } from '../double/modules';
+import { DoubleStore } from '../double/engine';
 import { createDevice, systemTypeOf } from './device';
 
 function device(navigator: Partial<Navigator> & { connection?: unknown } = {}, store = new DoubleStore()) {

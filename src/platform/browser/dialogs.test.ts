@@ -45,6 +45,17 @@ describe('confirm', () => {
     document.removeEventListener('keydown', onPage);
   });
 
+  test.each([
+    ['its title', { title: '提示', msg: '确定删除？' }, '提示'],
+    ['its message when it has no title', { msg: '确定删除？' }, '确定删除？'],
+    ['a plain word when it has neither', {}, '提示'],
+  ])('is labelled by %s', (_name, texts, label) => {
+    dialogs().confirm({ ...texts, buttons: ['好'] });
+    const dialog = layer.querySelector('[role="dialog"]') as HTMLElement;
+    const by = dialog.getAttribute('aria-labelledby');
+    expect(by ? document.getElementById(by)?.textContent : dialog.getAttribute('aria-label')).toBe(label);
+  });
+
   test('server text is shown as text, not markup', async () => {
     dialogs().confirm({ msg: '<img src=x onerror=alert(1)>', buttons: ['好'] });
     expect(layer.querySelector('img')).toBeNull();
@@ -78,19 +89,25 @@ describe('action sheet', () => {
 });
 
 describe('toast', () => {
-  test('a new toast replaces the old one and goes after its own duration', () => {
+  test('a new toast replaces the old one and goes after its own duration, in one live region', () => {
     vi.useFakeTimers();
     const d = dialogs();
     d.toast('第一条', 1000);
+    const region = layer.querySelector('[aria-live="polite"]');
     vi.advanceTimersByTime(500);
     d.toast('第二条', 2000, 'middle');
-    const toasts = layer.querySelectorAll('[role="status"]');
+    const toasts = layer.querySelectorAll('.pf-toast');
     expect([...toasts].map((t) => t.textContent)).toEqual(['第二条']);
     expect(toasts[0].className).toContain('pf-toast--middle');
+    expect(toasts[0].parentElement).toBe(region);
     vi.advanceTimersByTime(1999);
     expect(layer.textContent).toBe('第二条');
     vi.advanceTimersByTime(1);
-    expect(layer.children).toHaveLength(0);
+    expect(layer.textContent).toBe('');
+    // The region stays for the next toast, so that one is announced too.
+    d.toast('第三条');
+    expect(layer.querySelector('[aria-live="polite"]')).toBe(region);
+    expect(region?.getAttribute('role')).toBe('status');
   });
 });
 

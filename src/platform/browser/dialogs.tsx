@@ -32,6 +32,21 @@ export function createDialogs(env: DialogsEnv): Dialogs {
   let progress: HTMLElement | null = null;
   let nextId = 0;
 
+  /**
+   * Screen readers announce what is added to a live region that was already there, not a region that arrives
+   * with its text, so toasts go into one region that stays.
+   */
+  let region: HTMLElement | null = null;
+  function liveRegion(): HTMLElement {
+    if (region?.isConnected) return region;
+    region = doc.createElement('div');
+    region.className = 'pf-toasts';
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    layer.appendChild(region);
+    return region;
+  }
+
   function mountHost(): HTMLElement {
     const host = doc.createElement('div');
     layer.appendChild(host);
@@ -43,21 +58,18 @@ export function createDialogs(env: DialogsEnv): Dialogs {
     host.remove();
   }
 
-  /** Shows a modal view until it settles with a value; focus goes back where it was afterwards. */
+  /** Shows a modal view until it settles with a value; its backdrop takes focus in and back out. */
   function modal<T>(view: (close: (value: T) => void) => ComponentChild): Promise<T> {
     return new Promise((resolve) => {
       const host = mountHost();
-      const previous = doc.activeElement as HTMLElement | null;
       let isOpen = true;
       const close = (value: T) => {
         if (!isOpen) return;
         isOpen = false;
         unmount(host);
-        if (previous?.isConnected) previous.focus?.();
         resolve(value);
       };
       render(view(close), host);
-      host.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     });
   }
 
@@ -69,13 +81,11 @@ export function createDialogs(env: DialogsEnv): Dialogs {
       }
       const el = doc.createElement('div');
       el.className = `pf-toast pf-toast--${toastPlace(location)}`;
-      el.setAttribute('role', 'status');
-      el.setAttribute('aria-live', 'polite');
       const bubble = doc.createElement('div');
       bubble.className = 'pf-toast__bubble';
       bubble.textContent = String(msg ?? '');
       el.appendChild(bubble);
-      layer.appendChild(el);
+      liveRegion().appendChild(el);
       const ms =
         duration !== undefined && Number.isFinite(duration) && duration > 0
           ? duration
@@ -110,8 +120,9 @@ export function createDialogs(env: DialogsEnv): Dialogs {
             class="pf-confirm"
             role="dialog"
             aria-modal="true"
-            aria-labelledby={opts.title ? `${id}-title` : undefined}
-            aria-describedby={opts.msg ? `${id}-msg` : undefined}
+            aria-labelledby={opts.title ? `${id}-title` : opts.msg ? `${id}-msg` : undefined}
+            aria-describedby={opts.title && opts.msg ? `${id}-msg` : undefined}
+            aria-label={opts.title || opts.msg ? undefined : '提示'}
           >
             {opts.title ? (
               <h2 id={`${id}-title`} class="pf-confirm__title">
@@ -183,5 +194,3 @@ function ProgressView({ title, text, modal = true }: ProgressOptions) {
 function toastPlace(location: ToastLocation | undefined): ToastLocation {
   return location === 'middle' || location === 'top' ? location : 'bottom';
 }
-
-/** Escape closes the dialog and goes no further, so the page under it does not also take it as "back". */

@@ -1,6 +1,9 @@
-import type { FrameGroup, FrameGroupOptions, FrameOptions } from '../types';
+import type { FrameGroup, FrameGroupOptions, FrameOptions, SetIndexOptions } from '../types';
 
 type Member = Omit<FrameOptions, 'area'>;
+
+/** How long an animated move between members takes. */
+export const SLIDE_MS = 300;
 
 interface GroupHost {
   document: Document;
@@ -60,8 +63,9 @@ export class BrowserFrameGroup implements FrameGroup {
     return this.current;
   }
 
-  setIndex(index: number, reload = false): void {
+  setIndex(index: number, opts: SetIndexOptions = {}): void {
     if (this.closed) return;
+    const { reload = false, animated = false } = opts;
     const next = clamp(index, this.slots.length);
     if (reload && this.loaded.has(next)) {
       this.host.unmount(this.opts.frames[next].name);
@@ -69,7 +73,7 @@ export class BrowserFrameGroup implements FrameGroup {
     }
     const changed = next !== this.current;
     this.current = next;
-    this.showCurrent();
+    this.showCurrent(animated);
     if (changed) this.host.onChange?.(next);
   }
 
@@ -90,11 +94,12 @@ export class BrowserFrameGroup implements FrameGroup {
     this.host.onClose();
   }
 
-  private showCurrent(): void {
+  private showCurrent(animated = false): void {
     const preload = Math.max(0, this.opts.preload ?? 0);
     for (let i = this.current - preload; i <= this.current + preload; i++) this.load(i);
     if (this.swiper) {
-      if (this.swiper.activeIndex !== this.current) this.swiper.slideTo(this.current, 0);
+      if (this.swiper.activeIndex !== this.current)
+        this.swiper.slideTo(this.current, animated ? SLIDE_MS : 0);
     } else if (!this.opts.scrollEnabled) {
       this.slots.forEach((s, i) => {
         s.hidden = i !== this.current;
@@ -114,6 +119,7 @@ export class BrowserFrameGroup implements FrameGroup {
     if (this.closed) return;
     const swiper = new Swiper(this.el, {
       initialSlide: this.current,
+      speed: SLIDE_MS,
       resistanceRatio: 0,
       on: {
         slideChange: (s) => {

@@ -139,4 +139,15 @@ describe('what is sent', () => {
     expect(url).toBe('/a?x=1&y=2');
     expect(init?.body).toBeUndefined();
   });
+
+  test.each([
+    ['a relative address', '/Api/User/GetUser', 'same-origin'],
+    ['the page origin', 'https://m.vantrel.test/Api/User/GetUser', 'same-origin'],
+    ['a server base on another origin', 'https://api.vantrel.test/Api/User/GetUser', 'include'],
+    ['another port', 'https://m.vantrel.test:8443/Api/User/GetUser', 'include'],
+  ])('the session cookie goes with %s (%s)', async (_name, url, credentials) => {
+    const fetch = fakeFetch({ text: '{}' });
+    await createHttpClient({ fetch, origin: 'https://m.vantrel.test' }).request({ url });
+    expect(fetch.mock.calls[0][1]?.credentials).toBe(credentials);
+  });
 });

@@ -8,6 +8,8 @@ export interface Timers {
 
 export interface HttpEnv {
   fetch: typeof fetch;
+  /** The page's own origin. Requests to another origin (a server base elsewhere) send its cookies too. */
+  origin?: string;
   /** Defaults to the global timers, looked up at each call so fake timers of a test apply. */
   timers?: Timers;
 }
@@ -74,7 +76,7 @@ export function createHttpClient(env: HttpEnv): HttpClient {
         method,
         headers,
         body,
-        credentials: 'same-origin',
+        credentials: credentialsFor(url, env.origin),
         signal: controller.signal,
       });
       status = response.status;
@@ -90,6 +92,19 @@ export function createHttpClient(env: HttpEnv): HttpClient {
   return {
     request: (req) => request(req).catch(() => ({ ok: false, error: httpFailures.network() })),
   };
+}
+
+/**
+ * The session cookie must travel with every request to the server, also when its base address is on another
+ * origin than the page; the page's own origin needs no more than 'same-origin'.
+ */
+export function credentialsFor(url: string, origin: string | undefined): RequestCredentials {
+  if (!origin) return 'same-origin';
+  try {
+    return new URL(url, origin).origin === origin ? 'same-origin' : 'include';
+  } catch {
+    return 'same-origin';
+  }
 }
 
 function interpret(status: number, text: string, dataType: 'json' | 'text'): HttpResult {

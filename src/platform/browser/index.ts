@@ -1,16 +1,10 @@
+import { createBrowserModules } from '../modules';
 import type { Platform } from '../types';
-import { createAddressPicker } from './address-picker';
 import { createDevice } from './device';
 import { createDialogs } from './dialogs';
 import { createFileArea } from './files';
 import { createHttpClient } from './http';
-import { createKeyboard } from './keyboard';
-import { createLocation } from './location';
-import { createPhotoBrowser } from './photo-browser';
-import { createPicturePicker } from './picker';
-import { createPush } from './push';
 import { createKeyValueStore } from './store';
-import { createWeChat } from './wechat';
 import { BrowserWindows } from './windows';
 import './platform.css';
 
@@ -29,7 +23,10 @@ export interface BrowserPlatform extends Platform {
   keyBack(): void;
 }
 
-/** The engine in a browser: windows stacked in the app element, overlays in a layer above them. */
+/**
+ * The engine in a browser: windows stacked in the app element, overlays in a layer above them. The browser's
+ * back button and Escape are the phone's back key. Device modules are built the first time they are used.
+ */
 export function createBrowserPlatform(env: BrowserPlatformEnv): BrowserPlatform {
   const { window: win, app } = env;
   const document = win.document;
@@ -43,36 +40,53 @@ export function createBrowserPlatform(env: BrowserPlatformEnv): BrowserPlatform 
   const store = createKeyValueStore({ storage });
   const dialogs = createDialogs({ document, layer });
   const files = createFileArea({ fetch: fetchFn });
+  const http = createHttpClient({ fetch: fetchFn, origin: win.location.origin });
   const windows = new BrowserWindows({ window: win, document, host });
+  const keyBack = () => {
+    const overlays = layer.querySelectorAll('.pf-backdrop');
+    const top = overlays[overlays.length - 1];
+    // Every backdrop dismisses itself on Escape, the way it does for a keyboard user.
+    if (top) top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    else windows.keyBack();
+  };
+  listenForBackKey(win, keyBack);
   return {
     windows,
-    keyBack: () => {
-      const overlays = layer.querySelectorAll('.pf-backdrop');
-      const top = overlays[overlays.length - 1];
-      // Every backdrop dismisses itself on Escape, the way it does for a keyboard user.
-      if (top) top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-      else windows.keyBack();
-    },
+    keyBack,
     dialogs,
     store,
     pageStorage: createKeyValueStore({ storage, prefix: 'pagestore:' }),
     files,
-    http: createHttpClient({ fetch: fetchFn }),
+    http,
     device: createDevice({ window: win, document, store, appElement: app, onExit: env.onExit }),
-    picker: createPicturePicker({
+    ...createBrowserModules({
       window: win,
       document,
-      container: layer,
-      onError: (msg) => dialogs.toast(msg, 2000, 'bottom'),
+      layer,
+      http,
+      files,
+      geocoderUrl: env.geocoderUrl,
+      wechat: env.wechat,
     }),
-    photoBrowser: createPhotoBrowser(),
-    addressPicker: createAddressPicker({ document, layer, files }),
-    location: createLocation({ navigator: win.navigator, fetch: fetchFn, geocoderUrl: env.geocoderUrl }),
-    push: createPush(),
-    wechat: createWeChat({ document, layer, fetch: fetchFn, ...env.wechat }),
-    keyboard: createKeyboard({ document }),
     now: () => Date.now(),
   };
+}
+
+/**
+ * The browser's back button and Escape as the phone's back key. One extra history entry is kept to catch the
+ * back button; Escape inside a dialog is handled by the dialog and goes no further.
+ */
+function listenForBackKey(win: Window, keyBack: () => void): void {
+  const history = win.history;
+  history.replaceState({ vantrel: 'base' }, '');
+  history.pushState({ vantrel: 'guard' }, '');
+  win.addEventListener('popstate', () => {
+    history.pushState({ vantrel: 'guard' }, '');
+    keyBack();
+  });
+  win.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented) keyBack();
+  });
 }
 
 function safeLocalStorage(win: Window): Storage | null {

@@ -1,7 +1,8 @@
 import type { Page, PageEventName, Params, PullRefreshStyle, Unsubscribe } from '../types';
 import { PullRefresh } from './pull-refresh';
 
-type Handler = { fn: () => void; threshold: number };
+/** `firedAt`: the content height when the handler last fired, while the page has stayed in its bottom zone. */
+type Handler = { fn: () => void; threshold: number; firedAt: number | null };
 type Action = (...args: unknown[]) => unknown;
 
 export interface PageEnv {
@@ -21,7 +22,6 @@ export class BrowserPage implements Page {
   private readonly disposers: (() => void)[] = [];
   private readonly timeouts = new Set<number>();
   private readonly intervals = new Set<number>();
-  private lastBottomHeight = -1;
   private scrollBound = false;
   private pull: PullRefresh | null = null;
 
@@ -40,7 +40,7 @@ export class BrowserPage implements Page {
       set = new Set();
       this.handlers.set(event, set);
     }
-    const entry: Handler = { fn: handler, threshold: Math.max(0, options?.threshold ?? 0) };
+    const entry: Handler = { fn: handler, threshold: Math.max(0, options?.threshold ?? 0), firedAt: null };
     set.add(entry);
     if (event === 'scrolltobottom') this.bindScroll();
     return () => set.delete(entry);
@@ -164,18 +164,25 @@ export class BrowserPage implements Page {
     this.disposers.push(() => this.root.removeEventListener('scroll', onScroll));
   }
 
-  /** Fires `scrolltobottom` once per content height, so a list that did not grow is not asked again. */
+  /**
+   * Fires `scrolltobottom` once per arrival in the bottom zone; leaving the zone, or content that grew, arms it
+   * again. A list whose next page failed, or that refreshed to the same height, is asked again when the user
+   * comes back down.
+   */
   private checkBottom(): void {
     const { scrollHeight, scrollTop, clientHeight } = this.root;
     const left = scrollHeight - scrollTop - clientHeight;
     for (const h of [...(this.handlers.get('scrolltobottom') ?? [])]) {
-      if (left <= h.threshold && this.lastBottomHeight !== scrollHeight) {
-        this.lastBottomHeight = scrollHeight;
-        try {
-          h.fn();
-        } catch (err) {
-          reportError(err);
-        }
+      if (left > h.threshold) {
+        h.firedAt = null;
+        continue;
+      }
+      if (h.firedAt === scrollHeight) continue;
+      h.firedAt = scrollHeight;
+      try {
+        h.fn();
+      } catch (err) {
+        reportError(err);
       }
     }
   }

@@ -152,7 +152,7 @@ describe('frame groups', () => {
     expect(mounts).toEqual(['m0']);
     group.setIndex(2);
     group.setIndex(0);
-    group.setIndex(0, true);
+    group.setIndex(0, { reload: true });
     expect(mounts).toEqual(['m0', 'm2', 'm0']);
     expect(onChange.mock.calls).toEqual([[2], [0]]);
     expect(windows.pageOf('root', 'm2')?.params).toEqual({ name: 'm2' });
@@ -163,7 +163,7 @@ describe('frame groups', () => {
   });
 });
 
-test('scrolltobottom fires within the threshold once per content height', () => {
+test('scrolltobottom fires on every arrival within the threshold, re-armed by leaving the bottom zone', () => {
   windows.open({ name: 'root', mount: noop });
   const page = windows.pageOf('root') as Page;
   const handler = vi.fn();
@@ -181,7 +181,16 @@ test('scrolltobottom fires within the threshold once per content height', () => 
   scrollTo(485);
   scrollTo(490);
   expect(handler).toHaveBeenCalledOnce();
+  // A next page that failed: the height stays, the user pulls back up a little and reaches the end again.
+  scrollTo(400);
+  scrollTo(500);
+  expect(handler).toHaveBeenCalledTimes(2);
+  // A refresh that ends at the same height, reached again from the top.
+  scrollTo(0);
+  scrollTo(495);
+  expect(handler).toHaveBeenCalledTimes(3);
+  // A page that grew while the user stayed at the old end.
   size.scrollHeight = 1500;
   scrollTo(985);
-  expect(handler).toHaveBeenCalledTimes(2);
+  expect(handler).toHaveBeenCalledTimes(4);
 });

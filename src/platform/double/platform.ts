@@ -1,8 +1,9 @@
 import { BrowserWindows } from '../browser/windows';
+import { createDoubleModules, type DoubleModules } from '../modules/doubles';
 import type { Platform } from '../types';
-import { createDoubleModules, type DoubleModules } from './modules';
+import { createDoubleEngine, type DoubleEngine } from './engine';
 
-export interface TestPlatform extends DoubleModules {
+export interface TestPlatform extends DoubleEngine, DoubleModules {
   windows: BrowserWindows;
   /** The element windows stack in. */
   host: HTMLElement;
@@ -18,7 +19,6 @@ export function createTestPlatform(): TestPlatform {
   const host = document.createElement('div');
   host.className = 'pf-windows';
   document.body.append(host);
-  const mods = createDoubleModules();
   const timerWindow = {
     setTimeout: (fn: () => void, ms?: number) => globalThis.setTimeout(fn, ms),
     clearTimeout: (id: number) => globalThis.clearTimeout(id),
@@ -26,7 +26,8 @@ export function createTestPlatform(): TestPlatform {
     clearInterval: (id: number) => globalThis.clearInterval(id),
   } as unknown as Window;
   const platform: TestPlatform = {
-    ...mods,
+    ...createDoubleEngine(),
+    ...createDoubleModules(),
     host,
     windows: new BrowserWindows({ window: timerWindow, document, host }),
     now: () => Date.now(),

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { open } from '../../core/nav';
-import { fakeWeChatProfile, httpOk } from '../../platform/double/modules';
+import { fail, fakeWeChatProfile, httpOk } from '../../platform/double';
 import type { HttpResult, SystemType } from '../../platform/types';
 import {
   activeFooterTab,
@@ -256,13 +256,13 @@ describe('WeChat sign-in', () => {
     }
   });
 
-  const AUTH = { status: true as const, code: 'wx-code-1' };
-  const TOKEN = { status: true as const, accessToken: 'wx-token-1', openId: 'openid-1' };
+  const AUTH = { ok: true as const, code: 'wx-code-1' };
+  const TOKEN = { ok: true as const, accessToken: 'wx-token-1', openId: 'openid-1' };
   const steps = {
-    auth: (code: number) => t.platform.wechat.nextAuth({ status: false, code }),
-    token: (code: number) => t.platform.wechat.nextAuth(AUTH).nextToken({ status: false, code }),
-    user: (code: number) =>
-      t.platform.wechat.nextAuth(AUTH).nextToken(TOKEN).nextUserInfo({ status: false, code }),
+    // Code 1 of the consent step is the user backing out.
+    auth: (code: number) => t.platform.wechat.nextAuth(code === 1 ? undefined : fail(code)),
+    token: (code: number) => t.platform.wechat.nextAuth(AUTH).nextToken(fail(code)),
+    user: (code: number) => t.platform.wechat.nextAuth(AUTH).nextToken(TOKEN).nextUserInfo(fail(code)),
   };
   test.each([
     ['auth', -1, '未知错误'],

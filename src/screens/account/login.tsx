@@ -109,12 +109,14 @@ const login = defineScreen(({ app, page, params, onReady }) => {
       return;
     }
     const auth = await wechat.auth();
-    if (!auth.status) return authErr(auth.code);
+    // A user who backed out hears the module's code 1, "用户取消".
+    if (!auth) return authErr(1);
+    if (!auth.ok) return authErr(auth.code);
     const token = await wechat.getToken(auth.code);
-    if (!token.status) return tokenErr(token.code);
+    if (!token.ok) return tokenErr(token.code);
     const info = await wechat.getUserInfo(token.accessToken, token.openId);
-    profile = info.status ? info.profile : null;
-    if (!info.status) return userErr(info.code);
+    profile = info.ok ? info.profile : null;
+    if (!info.ok) return userErr(info.code);
     const wx = info.profile;
     app.ajax<UserRecord>(
       API.loginWX,

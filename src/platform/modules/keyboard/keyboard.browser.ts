@@ -1,4 +1,4 @@
-import type { Keyboard } from '../types';
+import type { Keyboard } from '.';
 
 export interface KeyboardEnv {
   document: Document;

@@ -1,7 +1,7 @@
 import type PhotoSwipe from 'photoswipe';
 import type { PhotoSwipeOptions } from 'photoswipe';
-import type { PhotoBrowser, PhotoBrowserHandle } from '../types';
-import './platform.css';
+import { fail, type ModuleFailure, UNAVAILABLE_MSG } from '../result';
+import type { PhotoBrowser, PhotoBrowserHandle } from '.';
 
 export type PhotoSwipeClass = typeof PhotoSwipe;
 
@@ -41,10 +41,10 @@ export function createPhotoBrowser(env: PhotoBrowserEnv = {}): PhotoBrowser {
       let pswp: PhotoSwipe | undefined;
       let isClosed = false;
       let lastIndex = opts.index;
-      const closed = () => {
+      const closed = (failure?: ModuleFailure) => {
         if (isClosed) return;
         isClosed = true;
-        opts.onClose?.();
+        opts.onClose?.(failure);
       };
 
       load().then(
@@ -91,12 +91,12 @@ export function createPhotoBrowser(env: PhotoBrowserEnv = {}): PhotoBrowser {
             lastIndex = gallery.currIndex;
             opts.onChange?.(gallery.currIndex);
           });
-          gallery.on('destroy', closed);
+          gallery.on('destroy', () => closed());
           gallery.init();
           if (opts.bgColor) gallery.element?.style.setProperty('--pswp-bg', opts.bgColor);
         },
         // PhotoSwipe could not be fetched (offline): the browser counts as closed, so its window can go.
-        closed,
+        () => closed(fail('unavailable', UNAVAILABLE_MSG)),
       );
 
       return {

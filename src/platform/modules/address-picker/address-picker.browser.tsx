@@ -1,9 +1,11 @@
 import { type Signal, signal } from '@preact/signals';
 import { type RefObject, render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { AddressPicker, FileArea, RegionChoiceNode } from '../types';
-import { Backdrop } from './backdrop';
-import './platform.css';
+import { Backdrop } from '../../browser/backdrop';
+import type { FileArea } from '../../types';
+import { type Cancellable, fail, ok } from '../result';
+import type { AddressPicker, AddressPickerInit, AddressPickFailure, RegionChoiceNode } from '.';
+import './address-picker.css';
 
 export interface AddressPickerEnv {
   document: Document;
@@ -19,8 +21,9 @@ export interface RegionNode {
   sub: RegionNode[];
 }
 
-type InitOptions = Parameters<AddressPicker['init']>[0];
-type Choice = Awaited<ReturnType<AddressPicker['show']>>;
+type Choice = Cancellable<{ nodes: RegionChoiceNode[] }, AddressPickFailure>;
+
+export const NO_REGION_FILE = '读取城市列表失败,请稍后再试';
 
 /**
  * The region tree of a region file's text: provinces, their cities, their districts. Entries without an id
@@ -61,11 +64,12 @@ function indexOfId(nodes: RegionNode[], id: unknown): number {
 
 /**
  * The three-column address picker (province, city, district) as a bottom sheet. `show` resolves the chosen
- * nodes on "确定", and undefined on "取消", a tap beside the sheet, or a region file that cannot be read.
+ * nodes on "确定", undefined on "取消" or a tap beside the sheet, and the `no-file` failure without a readable
+ * region file.
  */
 export function createAddressPicker(env: AddressPickerEnv): AddressPicker {
   const { document: doc, layer, files } = env;
-  let options: InitOptions | null = null;
+  let options: AddressPickerInit | null = null;
   let cached: { text: string; tree: RegionNode[] } | null = null;
   let closeOpen: (() => void) | null = null;
 
@@ -85,11 +89,10 @@ export function createAddressPicker(env: AddressPickerEnv): AddressPicker {
       options = { ...opts };
     },
 
-    async show() {
+    async show(): Promise<Choice> {
       const opts = options;
-      if (!opts) return undefined;
-      const tree = await loadTree(opts.file);
-      if (!tree) return undefined;
+      const tree = opts && (await loadTree(opts.file));
+      if (!opts || !tree) return fail('no-file', NO_REGION_FILE);
       closeOpen?.();
 
       const pre = opts.preselect ?? {};
@@ -116,7 +119,7 @@ export function createAddressPicker(env: AddressPickerEnv): AddressPicker {
             selection={selection}
             highlight={opts.highlight}
             onCancel={cancel}
-            onConfirm={() => close({ status: true, data: chosenNodes(tree, selection.value) })}
+            onConfirm={() => close(ok({ nodes: chosenNodes(tree, selection.value) }))}
           />,
           host,
         );

@@ -1,5 +1,8 @@
-import type { PickedPicture, PicturePicker } from '../types';
-import { globalTimers, type Timers } from './http';
+import { globalTimers, type Timers } from '../../browser/http';
+import { type Cancellable, fail, ok } from '../result';
+import type { PickedPicture, PickFailure, PicturePicker } from '.';
+
+type Pick = Cancellable<PickedPicture, PickFailure>;
 
 /** A decoded picture ready to draw; `release` frees what decoding held. */
 export interface DecodedPicture {
@@ -14,8 +17,6 @@ export interface PickerEnv {
   document: Document;
   /** Holds the hidden file input while the chooser is open. */
   container: HTMLElement;
-  /** Reports a picture that could not be read, in the user's words. */
-  onError: (msg: string) => void;
   timers?: Timers;
   /** Defaults to `createImageBitmap`, or an image element where that is missing. */
   decode?: (file: Blob) => Promise<DecodedPicture>;
@@ -40,7 +41,7 @@ export function scaledSize(
 
 /**
  * Camera and album through a file input. The picture comes back as JPEG text scaled to the given width;
- * backing out of the chooser resolves undefined, as does a file that is no readable picture (after `onError`).
+ * backing out of the chooser resolves undefined, a file that is no readable picture the `unreadable` failure.
  * A browser has no file path to hand out, so the picture is always text, whatever `asText` says.
  */
 export function createPicturePicker(env: PickerEnv): PicturePicker {
@@ -49,7 +50,7 @@ export function createPicturePicker(env: PickerEnv): PicturePicker {
   const decode = env.decode ?? ((file: Blob) => decodePicture(win, doc, file));
   let abandonPrevious: (() => void) | undefined;
 
-  async function toPicture(file: Blob, targetWidth: number): Promise<PickedPicture | undefined> {
+  async function toPicture(file: Blob, targetWidth: number): Promise<Pick> {
     let decoded: DecodedPicture | undefined;
     try {
       decoded = await decode(file);
@@ -63,10 +64,9 @@ export function createPicturePicker(env: PickerEnv): PicturePicker {
       ctx.fillStyle = '#fff';
       ctx.fillRect(0, 0, size.width, size.height);
       ctx.drawImage(decoded.source, 0, 0, size.width, size.height);
-      return { base64Data: canvas.toDataURL('image/jpeg', JPEG_QUALITY), ...size };
+      return ok({ base64Data: canvas.toDataURL('image/jpeg', JPEG_QUALITY), ...size });
     } catch {
-      env.onError(UNREADABLE_PICTURE);
-      return undefined;
+      return fail('unreadable', UNREADABLE_PICTURE);
     } finally {
       decoded?.release();
     }
@@ -75,7 +75,7 @@ export function createPicturePicker(env: PickerEnv): PicturePicker {
   return {
     pick(source, opts = {}) {
       const targetWidth = opts.width && opts.width > 0 ? opts.width : DEFAULT_PICTURE_WIDTH;
-      return new Promise((resolve) => {
+      return new Promise<Pick>((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
         input.accept = 'image/*';
@@ -87,7 +87,7 @@ export function createPicturePicker(env: PickerEnv): PicturePicker {
         let isSettled = false;
         let hasFile = false;
         let graceTimer: unknown;
-        const finish = (picture: PickedPicture | undefined) => {
+        const finish = (picture: Pick) => {
           if (isSettled) return;
           isSettled = true;
           timers.clearTimeout(graceTimer);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createWeChat } from './wechat';
+import { createHttpClient } from '../../browser/http';
+import { createWeChat } from './wechat.browser';
 
 type Route = (body: Record<string, unknown>) => Response | Promise<Response>;
 
@@ -33,7 +34,7 @@ function issuer(routes: Record<string, Route>) {
   const wechat = createWeChat({
     document,
     layer,
-    fetch,
+    http: createHttpClient({ fetch }),
     sandboxBase: '/Sandbox/WeChat/',
     appId: 'wx-app',
     appSecret: 'secret-1',
@@ -70,7 +71,7 @@ describe('auth', () => {
     expect(layer.textContent).toContain('微信授权');
     expect(layer.textContent).toContain('Vantrel 申请获得你的公开信息（昵称、头像）');
     (await button('<b>小红</b>')).click();
-    expect(await result).toEqual({ status: true, code: 'c-1' });
+    expect(await result).toEqual({ ok: true, code: 'c-1' });
     expect(sent.at(-1)).toEqual({
       path: 'Authorize',
       body: { profile: 'p2', appid: 'wx-app', expired: false },
@@ -79,13 +80,13 @@ describe('auth', () => {
   });
 
   test.each([
-    ['取消', 1],
-    ['拒绝', 2],
-  ])('"%s" resolves code %i and removes the sheet', async (name, code) => {
+    ['取消', undefined],
+    ['拒绝', { ok: false, code: 2, msg: '用户拒绝授权' }],
+  ])('"%s" resolves %j and removes the sheet', async (name, answer) => {
     const { wechat } = issuer({ Profiles: profiles });
     const result = wechat.auth();
     (await button(name)).click();
-    expect(await result).toEqual({ status: false, code });
+    expect(await result).toEqual(answer);
     expect(layer.children).toHaveLength(0);
   });
 
@@ -94,7 +95,7 @@ describe('auth', () => {
     ['not a list', () => json({ errcode: 1 })],
   ])('a profile list that is %s resolves -1 and removes the sheet', async (_name, route) => {
     const { wechat } = issuer({ Profiles: route });
-    expect(await wechat.auth()).toEqual({ status: false, code: -1 });
+    expect(await wechat.auth()).toMatchObject({ ok: false, code: -1 });
     expect(layer.children).toHaveLength(0);
   });
 });
@@ -104,7 +105,7 @@ describe('getToken', () => {
     const { wechat, sent } = issuer({
       AccessToken: () => json({ access_token: 'tok', openid: 'o-1', expires_in: 7200 }),
     });
-    expect(await wechat.getToken('c-1')).toEqual({ status: true, accessToken: 'tok', openId: 'o-1' });
+    expect(await wechat.getToken('c-1')).toEqual({ ok: true, accessToken: 'tok', openId: 'o-1' });
     expect(sent[0]).toEqual({
       path: 'AccessToken',
       body: { appid: 'wx-app', secret: 'secret-1', code: 'c-1' },
@@ -121,7 +122,7 @@ describe('getToken', () => {
     ['a page', -1, () => new Response('<html>', { status: 502 })],
   ])('%s gives code %i', async (_name, code, route) => {
     const { wechat } = issuer({ AccessToken: route });
-    expect(await wechat.getToken('c-1')).toEqual({ status: false, code });
+    expect(await wechat.getToken('c-1')).toMatchObject({ ok: false, code });
   });
 });
 
@@ -131,7 +132,7 @@ describe('getUserInfo', () => {
       UserInfo: () => json({ openid: 'o-1', unionid: 'u-1', nickname: '小明', headimgurl: '/a.png', sex: 1 }),
     });
     expect(await wechat.getUserInfo('tok', 'o-1')).toEqual({
-      status: true,
+      ok: true,
       profile: { openid: 'o-1', unionid: 'u-1', nickname: '小明', headimgurl: '/a.png', sex: 1 },
     });
     expect(sent[0].body).toEqual({ access_token: 'tok', openid: 'o-1' });
@@ -148,7 +149,7 @@ describe('getUserInfo', () => {
     ['not JSON', -1, () => new Response('oops')],
   ])('%s gives code %i', async (_name, code, route) => {
     const { wechat } = issuer({ UserInfo: route });
-    expect(await wechat.getUserInfo('tok', 'o-1')).toEqual({ status: false, code });
+    expect(await wechat.getUserInfo('tok', 'o-1')).toMatchObject({ ok: false, code });
   });
 });
 
@@ -181,11 +182,11 @@ describe('test options', () => {
   /** Runs consent, token and profile steps as the app does; tells where it stopped. */
   async function signIn(wechat: ReturnType<typeof issuer>['wechat'], label?: string) {
     const auth = await consent(wechat, label);
-    if (!auth.status) return { failedAt: 'auth', code: auth.code };
+    if (!auth?.ok) return { failedAt: 'auth', code: auth?.code };
     const token = await wechat.getToken(auth.code);
-    if (!token.status) return { failedAt: 'token', code: token.code };
+    if (!token.ok) return { failedAt: 'token', code: token.code };
     const info = await wechat.getUserInfo(token.accessToken, token.openId);
-    return info.status ? { failedAt: null } : { failedAt: 'userInfo', code: info.code };
+    return info.ok ? { failedAt: null } : { failedAt: 'userInfo', code: info.code };
   }
 
   test.each([
@@ -207,7 +208,7 @@ describe('test options', () => {
     vi.useFakeTimers();
     const result = path === 'AccessToken' ? wechat.getToken('c-1') : wechat.getUserInfo('tok', 'o-1');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(await result).toEqual({ status: false, code });
+    expect(await result).toMatchObject({ ok: false, code });
     expect(sent.map((s) => s.path)).not.toContain(path);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DoubleDialogs, DoubleHttp, httpOk } from './modules';
+import { DoubleDialogs, DoubleHttp, httpOk } from './engine';
 
 describe('http double', () => {
   test('records the request; the latest matching reply wins; unscripted is a network failure', async () => {

@@ -1,14 +1,16 @@
 import { type Signal, signal } from '@preact/signals';
 import { render } from 'preact';
-import type { WeChat, WeChatProfile, WxResult } from '../types';
-import { Backdrop } from './backdrop';
-import { globalTimers, type Timers } from './http';
-import './platform.css';
+import { Backdrop } from '../../browser/backdrop';
+import { globalTimers, type Timers } from '../../browser/http';
+import type { HttpClient } from '../../types';
+import { type Answer, type Cancellable, fail, ok } from '../result';
+import type { WeChat, WeChatProfile, WxCode } from '.';
+import './wechat.css';
 
 export interface WeChatEnv {
   document: Document;
   layer: HTMLElement;
-  fetch: typeof fetch;
+  http: HttpClient;
   /** Address of the sandbox issuer, ending in "/" ("/Sandbox/WeChat/"). */
   sandboxBase: string;
   appId: string;
@@ -44,15 +46,16 @@ const TOKEN_ERRORS: Record<number, number> = { 40013: 1, 40125: 2, 40029: 3 };
 const TOKEN_NETWORK = 4;
 const USER_INFO_ERRORS: Record<number, number> = { 42001: 1, 40003: 2, 41009: 3, 41001: 4, 40001: 5 };
 const USER_INFO_NETWORK = 6;
-const AUTH_CANCELLED = 1;
 const AUTH_REFUSED = 2;
 const OTHER = -1;
 
 const REQUEST_TIMEOUT = 15_000;
+/** The failure's words; the sign-in screen shows its own per code, this is for any other caller. */
+const STEP_FAILED = '微信授权失败';
 /** A simulated time-out answers after a short wait, so the app's waiting state shows. */
 const SIMULATED_TIMEOUT_MS = 600;
 
-type Answer = { kind: 'ok'; data: unknown } | { kind: 'network' } | { kind: 'bad' };
+type Reply = { kind: 'ok'; data: unknown } | { kind: 'network' } | { kind: 'bad' };
 type SheetState = { kind: 'loading' } | { kind: 'ready'; profiles: SandboxProfile[] };
 
 /**
@@ -62,40 +65,27 @@ type SheetState = { kind: 'loading' } | { kind: 'ready'; profiles: SandboxProfil
  */
 export function createWeChat(env: WeChatEnv): WeChat {
   const { document: doc, layer, sandboxBase: base, appId } = env;
-  const fetchFn = env.fetch;
   const timers = env.timers ?? globalTimers;
   let testMode: WxTestMode = 'normal';
   let closeOpen: (() => void) | null = null;
   let nextId = 0;
 
-  async function send(path: string, body?: unknown): Promise<Answer> {
-    const controller = new AbortController();
-    const timer = timers.setTimeout(() => controller.abort(), REQUEST_TIMEOUT);
-    let text: string;
-    try {
-      const response = await fetchFn(`${base}${path}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: body === undefined ? undefined : { 'Content-Type': 'application/json;charset=utf-8' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-        credentials: 'same-origin',
-        signal: controller.signal,
-      });
-      text = await response.text();
-    } catch {
-      return { kind: 'network' };
-    } finally {
-      timers.clearTimeout(timer);
-    }
-    try {
-      return { kind: 'ok', data: JSON.parse(text) };
-    } catch {
-      return { kind: 'bad' };
-    }
+  async function send(path: string, body?: unknown): Promise<Reply> {
+    const answer = await env.http.request({
+      url: `${base}${path}`,
+      method: body === undefined ? 'GET' : 'POST',
+      body,
+      timeout: REQUEST_TIMEOUT,
+    });
+    if (answer.ok) return { kind: 'ok', data: answer.data };
+    return answer.error.code === 'network' || answer.error.code === 'timeout'
+      ? { kind: 'network' }
+      : { kind: 'bad' };
   }
 
-  const simulatedTimeout = (code: number) =>
-    new Promise<{ status: false; code: number }>((resolve) =>
-      timers.setTimeout(() => resolve({ status: false, code }), SIMULATED_TIMEOUT_MS),
+  const simulatedTimeout = (code: WxCode) =>
+    new Promise<Answer<never, WxCode>>((resolve) =>
+      timers.setTimeout(() => resolve(fail(code, STEP_FAILED)), SIMULATED_TIMEOUT_MS),
     );
 
   async function loadProfiles(): Promise<SandboxProfile[] | null> {
@@ -109,10 +99,10 @@ export function createWeChat(env: WeChatEnv): WeChat {
     });
   }
 
-  async function authorize(profile: SandboxProfile['profile']): Promise<WxResult<{ code: string }>> {
+  async function authorize(profile: SandboxProfile['profile']): Promise<Answer<{ code: string }, WxCode>> {
     const answer = await send('Authorize', { profile, appid: appId, expired: testMode === 'expired' });
     const code = answer.kind === 'ok' && isRecord(answer.data) ? answer.data.code : undefined;
-    return typeof code === 'string' && code ? { status: true, code } : { status: false, code: OTHER };
+    return typeof code === 'string' && code ? ok({ code }) : fail(OTHER, STEP_FAILED);
   }
 
   return {
@@ -128,17 +118,17 @@ export function createWeChat(env: WeChatEnv): WeChat {
       const isBusy = signal(false);
       const mode = signal<WxTestMode>('normal');
 
-      return new Promise((resolve) => {
+      return new Promise<Cancellable<{ code: string }, WxCode>>((resolve) => {
         const host = doc.createElement('div');
         layer.appendChild(host);
-        const finish = (result: WxResult<{ code: string }>) => {
+        const finish = (result: Cancellable<{ code: string }, WxCode>) => {
           if (closeOpen !== cancel) return;
           closeOpen = null;
           render(null, host);
           host.remove();
           resolve(result);
         };
-        const cancel = () => finish({ status: false, code: AUTH_CANCELLED });
+        const cancel = () => finish(undefined);
         closeOpen = cancel;
 
         const pick = async (profile: SandboxProfile) => {
@@ -155,13 +145,13 @@ export function createWeChat(env: WeChatEnv): WeChat {
             mode={mode}
             onPick={pick}
             onCancel={cancel}
-            onRefuse={() => finish({ status: false, code: AUTH_REFUSED })}
+            onRefuse={() => finish(fail(AUTH_REFUSED, '用户拒绝授权'))}
           />,
           host,
         );
         loadProfiles().then((profiles) => {
           if (profiles) state.value = { kind: 'ready', profiles };
-          else finish({ status: false, code: OTHER });
+          else finish(fail(OTHER, STEP_FAILED));
         });
       });
     },
@@ -173,16 +163,16 @@ export function createWeChat(env: WeChatEnv): WeChat {
         secret: testMode === 'badSecret' ? `${env.appSecret}-wrong` : env.appSecret,
         code: testMode === 'badCode' ? `${code}-corrupted` : code,
       });
-      if (answer.kind === 'network') return { status: false, code: TOKEN_NETWORK };
+      if (answer.kind === 'network') return fail(TOKEN_NETWORK, STEP_FAILED);
       const data = answer.kind === 'ok' && isRecord(answer.data) ? answer.data : null;
-      if (!data) return { status: false, code: OTHER };
+      if (!data) return fail(OTHER, STEP_FAILED);
       const error = errcodeOf(data);
-      if (error) return { status: false, code: TOKEN_ERRORS[error] ?? OTHER };
+      if (error) return fail(TOKEN_ERRORS[error] ?? OTHER, STEP_FAILED);
       const { access_token: accessToken, openid: openId } = data;
       if (typeof accessToken !== 'string' || !accessToken || typeof openId !== 'string' || !openId) {
-        return { status: false, code: OTHER };
+        return fail(OTHER, STEP_FAILED);
       }
-      return { status: true, accessToken, openId };
+      return ok({ accessToken, openId });
     },
 
     async getUserInfo(accessToken, openId) {
@@ -191,12 +181,12 @@ export function createWeChat(env: WeChatEnv): WeChat {
         access_token: accessToken,
         openid: testMode === 'badOpenId' ? `${openId}-invalid` : openId,
       });
-      if (answer.kind === 'network') return { status: false, code: USER_INFO_NETWORK };
+      if (answer.kind === 'network') return fail(USER_INFO_NETWORK, STEP_FAILED);
       const data = answer.kind === 'ok' && isRecord(answer.data) ? answer.data : null;
-      if (!data) return { status: false, code: OTHER };
+      if (!data) return fail(OTHER, STEP_FAILED);
       const error = errcodeOf(data);
-      if (error) return { status: false, code: USER_INFO_ERRORS[error] ?? OTHER };
-      if (typeof data.openid !== 'string' || !data.openid) return { status: false, code: OTHER };
+      if (error) return fail(USER_INFO_ERRORS[error] ?? OTHER, STEP_FAILED);
+      if (typeof data.openid !== 'string' || !data.openid) return fail(OTHER, STEP_FAILED);
       const profile: WeChatProfile = {
         ...data,
         openid: data.openid,
@@ -204,7 +194,7 @@ export function createWeChat(env: WeChatEnv): WeChat {
         nickname: text(data.nickname),
         headimgurl: text(data.headimgurl),
       };
-      return { status: true, profile };
+      return ok({ profile });
     },
   };
 }

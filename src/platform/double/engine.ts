@@ -1,11 +1,10 @@
 /**
- * Test doubles of the device and browser modules. Each records what it was asked in plain arrays and answers
+ * Test doubles of the engine's own parts. Each records what it was asked in plain arrays and answers
  * what the test scripted; an unscripted question gets the answer of a user who backed out.
  */
 import { httpFailures } from '../browser/http';
 import type {
   ActionSheetOptions,
-  AddressPicker,
   Device,
   Dialogs,
   FileArea,
@@ -13,45 +12,12 @@ import type {
   HttpRequest,
   HttpResult,
   Insets,
-  Keyboard,
   KeyValueStore,
-  Location,
-  PhotoBrowser,
-  PhotoBrowserHandle,
-  PickedPicture,
-  PicturePicker,
-  Position,
-  Push,
-  RegionChoiceNode,
   SystemType,
   ToastLocation,
   Unsubscribe,
-  WeChat,
-  WeChatProfile,
-  WxResult,
 } from '../types';
-
-/** Lets a few microtasks pass, so an answer arrives later than the call, as from a real module. */
-async function later(): Promise<void> {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
-}
-
-type Scripted<A, R> = R | ((arg: A) => R | Promise<R>);
-
-/** Answers scripted one per call, in order; when none is left, the fallback. */
-class AnswerQueue<A, R> {
-  private readonly queue: Scripted<A, R>[] = [];
-  constructor(private readonly fallback: (arg: A) => R) {}
-  push(answer: Scripted<A, R>): void {
-    this.queue.push(answer);
-  }
-  async take(arg: A): Promise<R> {
-    const next = this.queue.length ? this.queue.shift() : undefined;
-    await later();
-    if (next === undefined) return this.fallback(arg);
-    return typeof next === 'function' ? (next as (arg: A) => R | Promise<R>)(arg) : next;
-  }
-}
+import { AnswerQueue, later, type Scripted } from './answers';
 
 export class DoubleDialogs implements Dialogs {
   readonly toasts: { msg: string; duration: number; location: ToastLocation }[] = [];
@@ -329,214 +295,17 @@ export class DoubleDevice implements Device {
   }
 }
 
-export const fakePicture = (overrides: Partial<PickedPicture> = {}): PickedPicture => ({
-  base64Data: 'data:image/jpeg;base64,/9j/AA==',
-  width: 400,
-  height: 300,
-  ...overrides,
-});
-
-export class DoublePicker implements PicturePicker {
-  readonly picks: { source: 'camera' | 'album'; width?: number; asText?: boolean }[] = [];
-  private readonly answers = new AnswerQueue<'camera' | 'album', PickedPicture | undefined>(() => undefined);
-
-  /** The next pick's picture; undefined is a user who backed out. */
-  nextPicture(picture: Scripted<'camera' | 'album', PickedPicture | undefined>): this {
-    // A bare undefined would read as "nothing scripted", so it is wrapped.
-    this.answers.push(picture === undefined ? () => undefined : picture);
-    return this;
-  }
-  pick(source: 'camera' | 'album', opts: { width?: number; asText?: boolean } = {}) {
-    this.picks.push({ source, ...opts });
-    return this.answers.take(source);
-  }
-}
-
-type PhotoOpenOptions = Parameters<PhotoBrowser['open']>[0];
-
-export class DoublePhotoBrowser implements PhotoBrowser {
-  readonly opens: { opts: PhotoOpenOptions; isClosed: boolean }[] = [];
-
-  get current(): { opts: PhotoOpenOptions; isClosed: boolean } | undefined {
-    const last = this.opens.at(-1);
-    return last && !last.isClosed ? last : undefined;
-  }
-
-  open(opts: PhotoOpenOptions): PhotoBrowserHandle {
-    const entry = { opts, isClosed: false };
-    this.opens.push(entry);
-    return { close: () => this.closeEntry(entry) };
-  }
-
-  /** The user swiped to `index` in the open browser. */
-  swipeTo(index: number): void {
-    this.current?.opts.onChange?.(index);
-  }
-
-  /** The user closed the open browser. */
-  userClose(): void {
-    const entry = this.current;
-    if (entry) this.closeEntry(entry);
-  }
-
-  private closeEntry(entry: { opts: PhotoOpenOptions; isClosed: boolean }): void {
-    if (entry.isClosed) return;
-    entry.isClosed = true;
-    entry.opts.onClose?.();
-  }
-}
-
-type AddressChoice = { status: true; data: RegionChoiceNode[] } | undefined;
-
-export class DoubleAddressPicker implements AddressPicker {
-  readonly inits: Parameters<AddressPicker['init']>[0][] = [];
-  shows = 0;
-  private readonly answers = new AnswerQueue<void, AddressChoice>(() => undefined);
-
-  /** The next `show`'s three nodes (province, city, district); undefined for a cancel. */
-  nextChoice(nodes: RegionChoiceNode[] | undefined): this {
-    this.answers.push(() => (nodes ? { status: true, data: nodes.map((n) => ({ ...n })) } : undefined));
-    return this;
-  }
-  init(opts: Parameters<AddressPicker['init']>[0]): void {
-    this.inits.push(opts);
-  }
-  show(): Promise<AddressChoice> {
-    this.shows++;
-    return this.answers.take();
-  }
-}
-
-export class DoubleLocation implements Location {
-  /** The fix `getPosition` hands out; null is a refused or failed fix. */
-  position: Position | null = null;
-  /** The city `reverseGeocode` finds; null is a failed lookup. */
-  city: string | null = null;
-  readonly positionRequests: { accuracy?: string; filter?: number }[] = [];
-  readonly geocodeRequests: Position[] = [];
-
-  async getPosition(opts: { accuracy?: string; filter?: number } = {}): Promise<Position | null> {
-    this.positionRequests.push(opts);
-    await later();
-    return this.position && { ...this.position };
-  }
-  async reverseGeocode(pos: Position): Promise<{ city: string } | null> {
-    this.geocodeRequests.push(pos);
-    await later();
-    return this.city === null ? null : { city: this.city };
-  }
-}
-
-export class DoublePush implements Push {
-  isInitialized = false;
-  private readonly handlers = new Set<(msg: unknown) => void>();
-  init(): void {
-    this.isInitialized = true;
-  }
-  onMessage(handler: (msg: unknown) => void): Unsubscribe {
-    const entry = (msg: unknown) => handler(msg);
-    this.handlers.add(entry);
-    return () => this.handlers.delete(entry);
-  }
-  /** Delivers a message, which the browser module never does; for code that must ignore it. */
-  deliver(msg: unknown): void {
-    for (const handler of [...this.handlers]) handler(msg);
-  }
-}
-
-export const fakeWeChatProfile = (overrides: Partial<WeChatProfile> = {}): WeChatProfile => ({
-  openid: 'openid-1',
-  unionid: 'unionid-1',
-  nickname: '测试用户',
-  headimgurl: '',
-  ...overrides,
-});
-
-/**
- * WeChat scripted step by step. Unscripted: `auth` is cancelled (code 1), `getToken` and `getUserInfo`
- * fail with -1. `signInAs` scripts a whole successful sign-in.
- */
-export class DoubleWeChat implements WeChat {
-  installed = true;
-  readonly calls: (
-    | { step: 'auth' }
-    | { step: 'getToken'; code: string }
-    | { step: 'getUserInfo'; accessToken: string; openId: string }
-  )[] = [];
-  private readonly authAnswers = new AnswerQueue<void, WxResult<{ code: string }>>(() => ({
-    status: false,
-    code: 1,
-  }));
-  private readonly tokenAnswers = new AnswerQueue<string, WxResult<{ accessToken: string; openId: string }>>(
-    () => ({ status: false, code: -1 }),
-  );
-  private readonly userInfoAnswers = new AnswerQueue<
-    { accessToken: string; openId: string },
-    WxResult<{ profile: WeChatProfile }>
-  >(() => ({ status: false, code: -1 }));
-
-  nextAuth(answer: WxResult<{ code: string }>): this {
-    this.authAnswers.push(answer);
-    return this;
-  }
-  nextToken(answer: WxResult<{ accessToken: string; openId: string }>): this {
-    this.tokenAnswers.push(answer);
-    return this;
-  }
-  nextUserInfo(answer: WxResult<{ profile: WeChatProfile }>): this {
-    this.userInfoAnswers.push(answer);
-    return this;
-  }
-  /** Scripts consent, token and profile for one sign-in as the given profile. */
-  signInAs(overrides: Partial<WeChatProfile> = {}): this {
-    const profile = fakeWeChatProfile(overrides);
-    return this.nextAuth({ status: true, code: 'wx-code-1' })
-      .nextToken({ status: true, accessToken: 'wx-token-1', openId: profile.openid })
-      .nextUserInfo({ status: true, profile });
-  }
-
-  async isInstalled(): Promise<boolean> {
-    return this.installed;
-  }
-  auth() {
-    this.calls.push({ step: 'auth' });
-    return this.authAnswers.take();
-  }
-  getToken(code: string) {
-    this.calls.push({ step: 'getToken', code });
-    return this.tokenAnswers.take(code);
-  }
-  getUserInfo(accessToken: string, openId: string) {
-    this.calls.push({ step: 'getUserInfo', accessToken, openId });
-    return this.userInfoAnswers.take({ accessToken, openId });
-  }
-}
-
-export class DoubleKeyboard implements Keyboard {
-  shows = 0;
-  show(): void {
-    this.shows++;
-  }
-}
-
-export interface DoubleModules {
+export interface DoubleEngine {
   dialogs: DoubleDialogs;
   store: DoubleStore;
   pageStorage: DoubleStore;
   files: DoubleFiles;
   http: DoubleHttp;
   device: DoubleDevice;
-  picker: DoublePicker;
-  photoBrowser: DoublePhotoBrowser;
-  addressPicker: DoubleAddressPicker;
-  location: DoubleLocation;
-  push: DoublePush;
-  wechat: DoubleWeChat;
-  keyboard: DoubleKeyboard;
 }
 
-/** A fresh set of doubles for every module but the windows. */
-export function createDoubleModules(): DoubleModules {
+/** A fresh set of doubles for the engine's parts but the windows. */
+export function createDoubleEngine(): DoubleEngine {
   return {
     dialogs: new DoubleDialogs(),
     store: new DoubleStore(),
@@ -544,12 +313,5 @@ export function createDoubleModules(): DoubleModules {
     files: new DoubleFiles(),
     http: new DoubleHttp(),
     device: new DoubleDevice(),
-    picker: new DoublePicker(),
-    photoBrowser: new DoublePhotoBrowser(),
-    addressPicker: new DoubleAddressPicker(),
-    location: new DoubleLocation(),
-    push: new DoublePush(),
-    wechat: new DoubleWeChat(),
-    keyboard: new DoubleKeyboard(),
   };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DoubleFiles } from '../double/modules';
-import { createAddressPicker } from './address-picker';
+import { DoubleFiles } from '../../double/engine';
+import { createAddressPicker } from './address-picker.browser';
 
 const FILE = 'fs://res/area.json';
 const tree = [
@@ -72,8 +72,8 @@ describe('address picker', () => {
     await tap('武侯区');
     await tap('确定');
     expect(await choice).toEqual({
-      status: true,
-      data: [
+      ok: true,
+      nodes: [
         { id: 51, name: '四川省' },
         { id: 5101, name: '成都市' },
         { id: 510107, name: '武侯区' },
@@ -87,7 +87,7 @@ describe('address picker', () => {
     await tap('绵阳市');
     await vi.waitFor(() => expect(selected()).toEqual(['四川省', '绵阳市', '涪城区']));
     await tap('确定');
-    expect((await choice)?.data[2]).toEqual({ id: 510703, name: '涪城区' });
+    expect(await choice).toMatchObject({ ok: true, nodes: [{}, {}, { id: 510703, name: '涪城区' }] });
   });
 
   test.each([
@@ -106,11 +106,14 @@ describe('address picker', () => {
   test('a city without districts is repeated as the district', async () => {
     const choice = picker({ pro_id: 51, city_id: 5199 }).show();
     await tap('确定');
-    expect((await choice)?.data).toEqual([
-      { id: 51, name: '四川省' },
-      { id: 5199, name: '无区县市' },
-      { id: 5199, name: '无区县市' },
-    ]);
+    expect(await choice).toEqual({
+      ok: true,
+      nodes: [
+        { id: 51, name: '四川省' },
+        { id: 5199, name: '无区县市' },
+        { id: 5199, name: '无区县市' },
+      ],
+    });
   });
 
   test.each([
@@ -134,10 +137,10 @@ describe('address picker', () => {
     ['not JSON', '<html>'],
     ['an empty array', '[]'],
     ['not an array', '{"id":1}'],
-  ])('a region file that is %s resolves undefined without a sheet', async (_name, text) => {
+  ])('a region file that is %s fails without a sheet', async (_name, text) => {
     if (text === null) files.files.delete(FILE);
     else files.files.set(FILE, text);
-    expect(await picker().show()).toBeUndefined();
+    expect(await picker().show()).toEqual({ ok: false, code: 'no-file', msg: '读取城市列表失败,请稍后再试' });
     expect(layer.children).toHaveLength(0);
   });
 });

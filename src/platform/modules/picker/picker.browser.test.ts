@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createPicturePicker, type DecodedPicture, scaledSize } from './picker';
+import { createPicturePicker, type DecodedPicture, scaledSize } from './picker.browser';
 
 test.each([
   [800, 600, 400, { width: 400, height: 300 }],
@@ -16,12 +16,10 @@ test.each([
 
 describe('pick', () => {
   let container: HTMLElement;
-  let onError: ReturnType<typeof vi.fn<(msg: string) => void>>;
 
   beforeEach(() => {
     container = document.createElement('div');
     document.body.appendChild(container);
-    onError = vi.fn();
   });
 
   afterEach(() => {
@@ -31,7 +29,7 @@ describe('pick', () => {
   });
 
   function picker(decode: (file: Blob) => Promise<DecodedPicture> = async () => decoded(800, 600)) {
-    return createPicturePicker({ window, document, container, onError, decode });
+    return createPicturePicker({ window, document, container, decode });
   }
 
   function decoded(width: number, height: number): DecodedPicture {
@@ -92,7 +90,7 @@ describe('pick', () => {
     choose(photo());
     await vi.advanceTimersByTimeAsync(2000);
     finishDecode(decoded(800, 600));
-    expect(await result).toMatchObject({ width: 400, height: 300 });
+    expect(await result).toMatchObject({ ok: true, width: 400, height: 300 });
   });
 
   test('the picture is drawn 400 px wide as JPEG', async () => {
@@ -104,7 +102,12 @@ describe('pick', () => {
     const source = decoded(1200, 900);
     const result = picker(async () => source).pick('album');
     choose(photo());
-    expect(await result).toEqual({ base64Data: 'data:image/jpeg;base64,AAAA', width: 400, height: 300 });
+    expect(await result).toEqual({
+      ok: true,
+      base64Data: 'data:image/jpeg;base64,AAAA',
+      width: 400,
+      height: 300,
+    });
     expect(ctx.drawImage).toHaveBeenCalledWith(source.source, 0, 0, 400, 300);
     expect(toDataURL).toHaveBeenCalledWith('image/jpeg', 0.85);
     expect(source.release).toHaveBeenCalled();
@@ -116,8 +119,7 @@ describe('pick', () => {
       throw new Error('decode failed');
     }).pick('album', { width: 200 });
     choose(photo());
-    expect(await result).toBeUndefined();
-    expect(onError).toHaveBeenCalledWith('无法读取该图片');
+    expect(await result).toEqual({ ok: false, code: 'unreadable', msg: '无法读取该图片' });
   });
 });
 

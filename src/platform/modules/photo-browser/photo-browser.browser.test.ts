@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { createPhotoBrowser, type PhotoSwipeClass } from './photo-browser';
+import { createPhotoBrowser, type PhotoSwipeClass } from './photo-browser.browser';
 
 type Handler = () => void;
 
@@ -100,5 +100,22 @@ describe('photo browser', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(FakePhotoSwipe.last).toBeUndefined();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('PhotoSwipe that cannot be fetched ends the browser with the unavailable failure', async () => {
+    const onClose = vi.fn();
+    const failing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    createPhotoBrowser({ load: failing }).open({
+      images: ['/a.jpg'],
+      index: 0,
+      container: document.body,
+      onClose,
+    });
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledOnce());
+    expect(onClose).toHaveBeenCalledWith({
+      ok: false,
+      code: 'unavailable',
+      msg: '功能加载失败，请检查网络后重试',
+    });
   });
 });

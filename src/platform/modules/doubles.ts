@@ -1,0 +1,31 @@
+import { DoubleAddressPicker } from './address-picker/address-picker.double';
+import type { Modules } from './index';
+import { DoubleKeyboard } from './keyboard/keyboard.double';
+import { DoubleLocation } from './location/location.double';
+import { DoublePhotoBrowser } from './photo-browser/photo-browser.double';
+import { DoublePicker } from './picker/picker.double';
+import { DoublePush } from './push/push.double';
+import { DoubleWeChat } from './wechat/wechat.double';
+
+export interface DoubleModules extends Modules {
+  picker: DoublePicker;
+  photoBrowser: DoublePhotoBrowser;
+  addressPicker: DoubleAddressPicker;
+  location: DoubleLocation;
+  push: DoublePush;
+  wechat: DoubleWeChat;
+  keyboard: DoubleKeyboard;
+}
+
+/** A fresh double of every device module. */
+export function createDoubleModules(): DoubleModules {
+  return {
+    picker: new DoublePicker(),
+    photoBrowser: new DoublePhotoBrowser(),
+    addressPicker: new DoubleAddressPicker(),
+    location: new DoubleLocation(),
+    push: new DoublePush(),
+    wechat: new DoubleWeChat(),
+    keyboard: new DoubleKeyboard(),
+  };
+}
