@@ -80,6 +80,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every /Api endpoint with its guard, in the order registered. */
     apiRoutes: ApiRoute[];
+    /** What the routes are given: the database, the clock, the settings. */
+    context: ServerContext;
   }
 }
 
@@ -129,6 +131,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     },
   });
   app.decorate('apiRoutes', [] as ApiRoute[]);
+  app.decorate('context', ctx);
   app.addHook('onRoute', (route) => {
     const guard = route.config?.api;
     if (guard && route.url) app.apiRoutes.push({ path: route.url.replace(/^\//, ''), guard });

@@ -13,6 +13,8 @@ export interface TestServer {
   app: FastifyInstance;
   uploadDir: string;
   advance(ms: number): void;
+  /** Session rows in the database, and how many of them nobody is signed in on. */
+  sessionRows(): { all: number; anonymous: number };
   /** A browser with its own cookie jar, connecting from `address` (default 127.0.0.1). */
   client(address?: string): TestClient;
   close(): Promise<void>;
@@ -30,6 +32,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     advance: (ms) => {
       clock += ms;
     },
+    sessionRows: () => app.context.db.sessions.count(),
     client: (address) => new TestClient(app, address),
     close: async () => {
       await app.close();

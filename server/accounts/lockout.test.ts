@@ -37,7 +37,9 @@ test('a stranger’s failures from other addresses do not lock the owner out fro
 
 test('guesses spread over many addresses lock the phone once 100 have failed', async () => {
   const addresses = Array.from({ length: 20 }, (_, i) => `198.51.100.${i + 1}`);
-  const spread = await Promise.all(addresses.map((a) => tries(a, SEED_USERS.demo.phone, ['1', '2', '3', '4', '5'])));
+  const spread = await Promise.all(
+    addresses.map((a) => tries(a, SEED_USERS.demo.phone, ['1', '2', '3', '4', '5'])),
+  );
   expect(tally(spread.flat())).toEqual({ [WRONG]: 100 });
   expect(await tries('203.0.113.7', SEED_USERS.demo.phone, [SEED_PASSWORD])).toEqual([LOCKED]);
   // The window moves on: 15 minutes later the owner signs in.
