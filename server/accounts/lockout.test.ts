@@ -19,8 +19,11 @@ async function tries(address: string, phone: string, passwords: string[]) {
   return answers.map((a) => (a.Status === 1 ? 'in' : a.Msg));
 }
 
-const tally = (msgs: string[]) =>
-  msgs.reduce<Record<string, number>>((t, m) => ({ ...t, [m]: (t[m] ?? 0) + 1 }), {});
+function tally(msgs: string[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const m of msgs) counts[m] = (counts[m] ?? 0) + 1;
+  return counts;
+}
 
 test('a concurrent burst of 200 guesses gets 5 checked, and the right password in it is refused', async () => {
   const burst = [...Array.from({ length: 200 }, (_, i) => `guess${i}`), SEED_PASSWORD];
