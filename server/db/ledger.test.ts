@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type Db, openDatabase } from './index';
 import { INSUFFICIENT_FUNDS_MSG, LedgerError } from './ledger';
@@ -99,4 +102,12 @@ describe('moving money', () => {
     expect(128_050 + records.reduce((sum, r) => sum + r.amountFen, 0)).toBe(50);
     expect(Math.min(...records.map((r) => r.balanceAfterFen))).toBe(50);
   });
+});
+
+test('no module but the ledger writes a balance', () => {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const writers = readdirSync(root, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+    .filter((file) => /UPDATE\s+users\s+SET[^;`]*funds_fen/i.test(readFileSync(join(root, file), 'utf8')));
+  expect(writers).toEqual([join('db', 'ledger.ts')]);
 });
