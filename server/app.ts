@@ -1,5 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -10,18 +12,20 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import type { ServerContext, ServerPlugin } from './context';
+import type { ServerContext, ServerPlugin, SessionPolicy } from './context';
 import { openDatabase } from './db/index';
 import { BUSY_MSG, fail } from './envelope';
 import { InputError } from './fields';
+import { answerHeaders } from './http/headers';
+import { UPLOAD_URL_DIR } from './pictures/store';
 import { commonRoutes } from './routes/common';
 import { regionRoutes } from './routes/region';
-import { apiGuards } from './routes/route';
+import { type ApiRoute, apiGuards } from './routes/route';
 import { userRoutes } from './routes/user';
 import { FailSwitch } from './sandbox/fail-switch';
-import { SANDBOX_PREFIX, sandboxPlugins } from './sandbox/index';
+import { SANDBOX_PREFIX, type SandboxServices, sandboxPlugins } from './sandbox/index';
+import { jsonOnly } from './sandbox/input';
 import { WeChatIssuer } from './sandbox/wechat';
-import { UPLOAD_URL_DIR } from './uploads';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. Created and seeded when new. */
@@ -36,6 +40,14 @@ export interface ServerOptions {
   wechatLogin?: boolean;
   wxAppId?: string;
   wxAppSecret?: string;
+  /** Bytes of pictures one user may upload per day (default 50 MB). */
+  uploadQuotaBytes?: number;
+  /** Session lifetimes and the cookie's Secure flag (defaults: DEFAULT_SESSIONS). */
+  sessions?: Partial<SessionPolicy>;
+  /** Fastify's trustProxy: whose X-Forwarded-For/-Proto to believe (default nobody). */
+  trustProxy?: boolean | number | string[];
+  /** Milliseconds within which a request must arrive in full (default 30 s). */
+  requestTimeoutMs?: number;
   /** Clock in ms since the epoch (default Date.now). */
   now?: () => number;
   /** Logger settings (default off). Whatever is given, requests are logged by method and path only. */
@@ -50,33 +62,89 @@ const BODY_LIMIT = 8 * 1024 * 1024;
 
 export const NOT_FOUND_MSG = '接口不存在';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const DEFAULT_SESSIONS: SessionPolicy = {
+  idleMs: 14 * DAY_MS,
+  // Long enough for a user who opens the app and signs in later the same day; short enough that
+  // token requests of clients that never sign in do not pile up.
+  anonymousIdleMs: DAY_MS,
+  maxAgeMs: 30 * DAY_MS,
+  cookieSecure: 'auto',
+};
+
+export const DEFAULT_UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every /Api endpoint with its guard, in the order registered. */
+    apiRoutes: ApiRoute[];
+    /** What the routes are given: the database, the clock, the settings. */
+    context: ServerContext;
+  }
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const sandbox = opts.sandbox ?? true;
   const db = openDatabase(opts.dbFile);
   mkdirSync(opts.uploadDir, { recursive: true });
 
+  const services: SandboxServices | null = sandbox
+    ? {
+        wechat: new WeChatIssuer({
+          appId: opts.wxAppId ?? 'wxsandbox0000000',
+          appSecret: opts.wxAppSecret ?? 'sandbox-secret',
+          now,
+        }),
+        failSwitch: new FailSwitch(),
+      }
+    : null;
+
   const ctx: ServerContext = {
     db,
     now,
     uploadDir: opts.uploadDir,
+    uploadQuotaBytes: opts.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
+    sessions: { ...DEFAULT_SESSIONS, ...opts.sessions },
     wechatLogin: opts.wechatLogin ?? true,
-    wechat: sandbox
-      ? new WeChatIssuer({
-          appId: opts.wxAppId ?? 'wxsandbox0000000',
-          appSecret: opts.wxAppSecret ?? 'sandbox-secret',
-          now,
-        })
-      : null,
-    failSwitch: sandbox ? new FailSwitch() : null,
+    wechat: services?.wechat ?? null,
+    failures: services?.failSwitch ?? null,
   };
 
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     // No headers, query or body reach a log line: they carry cookies, tokens, passwords and codes.
     logger: opts.logger ? { ...opts.logger, serializers: { req: safeRequestLog } } : false,
     bodyLimit: BODY_LIMIT,
+    trustProxy: trustProxyOption(opts.trustProxy),
+    // A client that sends its request slowly, or opens a connection and sends nothing, holds a socket
+    // and memory: the whole request must arrive within requestTimeout, and a connection with no traffic
+    // is closed after connectionTimeout. Node checks these every connectionsCheckingInterval.
+    requestTimeout,
+    connectionTimeout: requestTimeout * 2,
+    keepAliveTimeout: 5_000,
+    http: {
+      headersTimeout: Math.min(10_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(1_000, requestTimeout),
+    },
+  });
+  app.decorate('apiRoutes', [] as ApiRoute[]);
+  app.decorate('context', ctx);
+  app.addHook('onRoute', (route) => {
+    const guard = route.config?.api;
+    if (guard && route.url) app.apiRoutes.push({ path: route.url.replace(/^\//, ''), guard });
   });
   app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', answerHeaders);
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    // Quality 11 (the default) costs about 0.3 s for the region tree; 5 is within a few per cent of it.
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody);
 
@@ -91,10 +159,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.addHook('preHandler', apiGuards(ctx));
 
   for (const controller of controllers) await app.register(controller, { ctx });
-  if (sandbox) {
+  if (services) {
     await app.register(
       async (scope) => {
-        for (const plugin of sandboxPlugins) await scope.register(plugin, { ctx });
+        scope.addHook('onRequest', jsonOnly);
+        for (const plugin of sandboxPlugins) await scope.register(plugin, { ctx, services });
       },
       { prefix: SANDBOX_PREFIX },
     );
@@ -107,7 +176,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     index: false,
     list: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
   if (opts.staticDir && existsSync(opts.staticDir)) {
     await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: 'index.html' });
@@ -125,6 +193,17 @@ function safeRequestLog(request: { method: string; url: string }) {
   return { method: request.method, url: request.url.split('?')[0] };
 }
 
+/** A hop count trusts that many proxies nearest to us; Fastify's types take it as a function. */
+function trustProxyOption(setting: ServerOptions['trustProxy']) {
+  if (typeof setting !== 'number') return setting ?? false;
+  return (_address: string, hop: number) => hop < setting;
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED';
+}
+
 function isApi(url: string): boolean {
   return url.startsWith('/Api/');
 }
@@ -140,7 +219,11 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   else if (status === 413) msg = '提交的内容过大';
   else if (status === 415) msg = '不支持的请求格式';
   else if (status >= 400 && status < 500) msg = '请求格式错误';
-  else {
+  else if (isBusy(error)) {
+    // Another connection holds the database's write lock: a moment later the call may pass.
+    request.log.warn({ url: request.routeOptions.url }, 'database busy');
+    msg = BUSY_MSG;
+  } else {
     request.log.error({ err: error, url: request.routeOptions.url }, 'request failed');
     msg = BUSY_MSG;
   }

@@ -1,21 +1,47 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/index';
-import type { FailSwitch } from './sandbox/fail-switch';
-import type { WeChatIssuer } from './sandbox/wechat';
 
-/** What every controller and sandbox plugin is given: storage, clock and settings of this server. */
+/**
+ * Checks a WeChat access token with its issuer: whether it is live and was issued to this openid (and
+ * unionid, when given). The sandbox issuer implements it; a real integration asks WeChat's service.
+ */
+export interface WeChatTokenCheck {
+  checkAccessToken(accessToken: string, openid: string, unionid: string): boolean;
+}
+
+/** Failures armed for /Api routes, asked once per call; a message means "answer this failure instead". */
+export interface RouteFailures {
+  take(path: string): string | null;
+}
+
+/** Session lifetimes, in milliseconds. */
+export interface SessionPolicy {
+  /** A signed-in session ends this long after it was last used. */
+  idleMs: number;
+  /** A session that never signed anybody in ends this long after it was last used. */
+  anonymousIdleMs: number;
+  /** No session lives longer than this, used or not. */
+  maxAgeMs: number;
+  /** "auto": the cookie is Secure when the request came over TLS (as the trusted proxy says). */
+  cookieSecure: boolean | 'auto';
+}
+
+/** What every controller and sandbox plugin is given: storage, clock, settings and outside services. */
 export interface ServerContext {
   db: Db;
   /** Milliseconds since the epoch; tests inject their own clock. */
   now: () => number;
   /** Folder served at /UploadFile/. */
   uploadDir: string;
+  /** Bytes of pictures one user may upload per day (China's calendar day). */
+  uploadQuotaBytes: number;
+  sessions: SessionPolicy;
   /** Whether Api/User/IsWeChat offers WeChat sign-in. */
   wechatLogin: boolean;
-  /** The sandbox WeChat issuer; null when the sandbox is off (no issuer to check tokens with). */
-  wechat: WeChatIssuer | null;
-  /** Armed failures of /Api routes; null when the sandbox is off. */
-  failSwitch: FailSwitch | null;
+  /** The WeChat token check; null when no issuer is configured (WeChat sign-in is then unavailable). */
+  wechat: WeChatTokenCheck | null;
+  /** Armed failures of /Api routes; null when nothing can arm them (sandbox off). */
+  failures: RouteFailures | null;
 }
 
 export type ServerPlugin = FastifyPluginAsync<{ ctx: ServerContext }>;

@@ -77,3 +77,36 @@ test('serves the built client and the API, keeps data and sessions across a rest
   expect(user.json).toMatchObject({ Status: 1, data: { Id: 1, AvailableFunds: 1280.5 } });
   await stop(second.child);
 }, 20_000);
+
+/** Runs `tsx server/main.ts` expecting it to refuse to start; answers its exit code and error output. */
+function refused(env: Record<string, string>): Promise<{ code: number | null; err: string }> {
+  const child = spawn(process.execPath, [tsxCli, 'server/main.ts'], {
+    cwd: projectRoot,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let err = '';
+  child.stderr?.on('data', (chunk) => {
+    err += chunk;
+  });
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, err })));
+}
+
+test('a second stand-in on the same data folder refuses to start; the first goes on', async () => {
+  const dataDir = join(work, 'shared');
+  const first = await start({ DATA_DIR: dataDir, SANDBOX: '0' });
+  const second = await refused({ DATA_DIR: dataDir, SANDBOX: '0' });
+  expect(second.code).toBe(1);
+  expect(second.err).toMatch(/in use by another stand-in/);
+  expect((await call(first.base, 'Api/Common/GetToken', {}, {})).json.Status).toBe(1);
+  await stop(first.child);
+  // The lock goes with the process that held it.
+  const third = await start({ DATA_DIR: dataDir, SANDBOX: '0' });
+  await stop(third.child);
+}, 20_000);
+
+test('the sandbox does not start on a reachable address unless made public on purpose', async () => {
+  const result = await refused({ DATA_DIR: join(work, 'public'), HOST: '0.0.0.0' });
+  expect(result.code).toBe(1);
+  expect(result.err).toMatch(/SANDBOX_PUBLIC=1/);
+}, 20_000);

@@ -1,37 +1,40 @@
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app';
-import { UPLOAD_URL_DIR } from './uploads';
-
-/*
- * Settings (environment, with defaults for a developer's machine):
- *   PORT           8080
- *   HOST           127.0.0.1
- *   DATA_DIR       <project>/data: vantrel.sqlite and UploadFile/ (created when missing)
- *   STATIC_DIR     <project>/dist: the built client, served at /
- *   SANDBOX        "1": stand-ins for outside services under /Sandbox/; "0" off
- *   WECHAT_LOGIN   "1": Api/User/IsWeChat offers WeChat sign-in; "0" not
- *   WX_APP_ID      "wxsandbox0000000"
- *   WX_APP_SECRET  "sandbox-secret": a development default only; a real deployment sets its own
- */
+import { lockDataDir } from './db/lock';
+import { UPLOAD_URL_DIR } from './pictures/store';
+import { readSettings } from './settings';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-const env = process.env;
 
-const port = Number(env.PORT ?? 8080);
-const host = env.HOST ?? '127.0.0.1';
-const dataDir = resolve(env.DATA_DIR ?? join(projectRoot, 'data'));
-mkdirSync(dataDir, { recursive: true });
+let settings: ReturnType<typeof readSettings>;
+let release: () => void;
+try {
+  settings = readSettings(process.env, projectRoot);
+  mkdirSync(settings.dataDir, { recursive: true });
+  release = lockDataDir(settings.dataDir);
+} catch (error) {
+  console.error(`Vantrel stand-in not started: ${(error as Error).message}`);
+  process.exit(1);
+}
+process.once('exit', () => release());
 
 const app = await buildServer({
-  dbFile: join(dataDir, 'vantrel.sqlite'),
-  uploadDir: join(dataDir, UPLOAD_URL_DIR),
-  staticDir: resolve(env.STATIC_DIR ?? join(projectRoot, 'dist')),
-  sandbox: env.SANDBOX !== '0',
-  wechatLogin: env.WECHAT_LOGIN !== '0',
-  wxAppId: env.WX_APP_ID || undefined,
-  wxAppSecret: env.WX_APP_SECRET || undefined,
+  dbFile: join(settings.dataDir, 'vantrel.sqlite'),
+  uploadDir: join(settings.dataDir, UPLOAD_URL_DIR),
+  staticDir: settings.staticDir,
+  sandbox: settings.sandbox,
+  wechatLogin: settings.wechatLogin,
+  wxAppId: settings.wxAppId,
+  wxAppSecret: settings.wxAppSecret,
+  trustProxy: settings.trustProxy,
+  sessions: {
+    idleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,
+    cookieSecure: settings.cookieSecure,
+  },
+  uploadQuotaBytes: settings.uploadQuotaMb * 1024 * 1024,
+  requestTimeoutMs: settings.requestTimeoutS * 1000,
   logger: { level: 'warn' },
 });
 
@@ -44,7 +47,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
-await app.listen({ port, host });
+await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
-const actualPort = typeof address === 'object' && address ? address.port : port;
-console.log(`Vantrel stand-in listening on http://${host}:${actualPort}/`);
+const actualPort = typeof address === 'object' && address ? address.port : settings.port;
+console.log(`Vantrel stand-in listening on http://${settings.host}:${actualPort}/`);

@@ -13,7 +13,10 @@ export interface TestServer {
   app: FastifyInstance;
   uploadDir: string;
   advance(ms: number): void;
-  client(): TestClient;
+  /** Session rows in the database, and how many of them nobody is signed in on. */
+  sessionRows(): { all: number; anonymous: number };
+  /** A browser with its own cookie jar, connecting from `address` (default 127.0.0.1). */
+  client(address?: string): TestClient;
   close(): Promise<void>;
 }
 
@@ -29,7 +32,8 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     advance: (ms) => {
       clock += ms;
     },
-    client: () => new TestClient(app),
+    sessionRows: () => app.context.db.sessions.count(),
+    client: (address) => new TestClient(app, address),
     close: async () => {
       await app.close();
       rmSync(root, { recursive: true, force: true });
@@ -51,7 +55,10 @@ export class TestClient {
   cookie = '';
   token = '';
 
-  constructor(private readonly app: FastifyInstance) {}
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly address = '127.0.0.1',
+  ) {}
 
   async post(path: string, fields: Fields = {}, opts: CallOptions = {}): Promise<LightMyRequestResponse> {
     const token = opts.token === undefined ? this.token : opts.token;
@@ -62,6 +69,7 @@ export class TestClient {
     const response = await this.app.inject({
       method: 'POST',
       url: `/${path}`,
+      remoteAddress: this.address,
       headers: {
         ...headers,
         'content-type': opts.json ? 'application/json' : 'application/x-www-form-urlencoded',

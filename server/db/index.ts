@@ -1,29 +1,42 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { ledgerQueries } from './ledger';
 import { migrate } from './schema';
 import { sessionQueries } from './sessions';
+import { signInAttemptQueries } from './sign-in-attempts';
 import type { Database } from './types';
-import { loginFailureQueries, userQueries } from './users';
+import { uploadQueries } from './uploads';
+import { userQueries } from './users';
 
-export interface Db {
+/** The query modules of the database object; a new area is one more entry. */
+const modules = {
+  users: userQueries,
+  sessions: sessionQueries,
+  signInAttempts: signInAttemptQueries,
+  ledger: ledgerQueries,
+  uploads: uploadQueries,
+} satisfies Record<string, (db: Database) => unknown>;
+
+type Modules = typeof modules;
+
+export type Db = { [K in keyof Modules]: ReturnType<Modules[K]> } & {
   raw: Database;
-  users: ReturnType<typeof userQueries>;
-  sessions: ReturnType<typeof sessionQueries>;
-  loginFailures: ReturnType<typeof loginFailureQueries>;
   close(): void;
-}
+};
+
+/**
+ * How long a statement waits for another connection's write lock before it gives up with
+ * SQLITE_BUSY. The driver is synchronous, so every millisecond waited here stops the whole server:
+ * keep it short and answer busy instead.
+ */
+export const BUSY_TIMEOUT_MS = 100;
 
 /** Opens (and on first use creates and seeds) the database; `file` may be ':memory:'. */
 export function openDatabase(file: string): Db {
   const raw = new BetterSqlite3(file);
   if (file !== ':memory:') raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  raw.pragma('busy_timeout = 2000');
+  raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(raw);
-  return {
-    raw,
-    users: userQueries(raw),
-    sessions: sessionQueries(raw),
-    loginFailures: loginFailureQueries(raw),
-    close: () => raw.close(),
-  };
+  const queries = Object.fromEntries(Object.entries(modules).map(([name, build]) => [name, build(raw)]));
+  return { ...(queries as { [K in keyof Modules]: ReturnType<Modules[K]> }), raw, close: () => raw.close() };
 }

@@ -1,55 +1,24 @@
-import { seedAccounts } from './seed';
+import { accounts } from './steps/accounts';
+import { moneyRecords } from './steps/money-records';
+import { sessionActivity } from './steps/session-activity';
+import { signInAttempts } from './steps/sign-in-attempts';
+import { uploads } from './steps/uploads';
 import type { Database } from './types';
 
 /**
- * The database grows by steps; `PRAGMA user_version` counts the steps a file has had. A later
- * feature appends a step (its tables and its seed rows) and never edits an earlier one, so an
- * existing data file is brought up to date on the next start.
+ * The database grows by steps, one file each under steps/; `PRAGMA user_version` counts the steps a
+ * file has had. A later feature appends a step (its tables and its seed rows) and never edits an
+ * earlier one, so an existing data file is brought up to date on the next start.
  */
 export type SchemaStep = (db: Database) => void;
 
-const accounts: SchemaStep = (db) => {
-  db.exec(`
-    CREATE TABLE users (
-      id INTEGER PRIMARY KEY,
-      phone TEXT NOT NULL UNIQUE,
-      password_hash TEXT NOT NULL,
-      pay_password_hash TEXT NOT NULL DEFAULT '',
-      nickname TEXT NOT NULL DEFAULT '',
-      logo TEXT NOT NULL DEFAULT '',
-      introduce TEXT NOT NULL DEFAULT '',
-      fixed_telephone TEXT NOT NULL DEFAULT '',
-      email TEXT NOT NULL DEFAULT '',
-      qq TEXT NOT NULL DEFAULT '',
-      location TEXT NOT NULL DEFAULT '',
-      funds_fen INTEGER NOT NULL DEFAULT 0 CHECK (funds_fen >= 0),
-      id_auth_state INTEGER NOT NULL DEFAULT 0 CHECK (id_auth_state IN (0, 1, 2, 3)),
-      id_card TEXT NOT NULL DEFAULT '',
-      legal_name TEXT NOT NULL DEFAULT '',
-      wx_openid TEXT UNIQUE,
-      wx_unionid TEXT UNIQUE,
-      created_at INTEGER NOT NULL
-    );
-
-    -- Keyed by the SHA-256 of the cookie value, so the table alone cannot be replayed as cookies.
-    CREATE TABLE sessions (
-      key TEXT PRIMARY KEY,
-      token TEXT NOT NULL,
-      user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL
-    );
-    CREATE INDEX sessions_created ON sessions(created_at);
-
-    CREATE TABLE login_failures (
-      phone TEXT NOT NULL,
-      at INTEGER NOT NULL
-    );
-    CREATE INDEX login_failures_phone ON login_failures(phone, at);
-  `);
-  seedAccounts(db);
-};
-
-export const schemaSteps: readonly SchemaStep[] = [accounts];
+export const schemaSteps: readonly SchemaStep[] = [
+  accounts,
+  signInAttempts,
+  sessionActivity,
+  moneyRecords,
+  uploads,
+];
 
 /** Applies the steps a file has not had yet, all in one transaction. */
 export function migrate(db: Database): void {

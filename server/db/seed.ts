@@ -1,4 +1,4 @@
-import { hashSecretSync } from '../passwords';
+import { hashSecretSync } from '../accounts/passwords';
 import type { Database } from './types';
 
 /*

@@ -39,18 +39,3 @@ export function userQueries(db: Database) {
     byWeChat: (openid: string, unionid: string) => byWeChat.get({ openid, unionid }),
   };
 }
-
-export function loginFailureQueries(db: Database) {
-  const add = db.prepare<[string, number]>('INSERT INTO login_failures (phone, at) VALUES (?, ?)');
-  const count = db.prepare<[string, number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?',
-  );
-  const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE phone = ?');
-  const prune = db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?');
-  return {
-    add: (phone: string, at: number) => add.run(phone, at),
-    countSince: (phone: string, since: number) => count.get(phone, since)?.n ?? 0,
-    clear: (phone: string) => clear.run(phone),
-    prune: (before: number) => prune.run(before),
-  };
-}

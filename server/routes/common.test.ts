@@ -2,16 +2,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SEED_PASSWORD } from '../db/seed';
+import { GIF, JPEG, PNG } from '../pictures/fixtures';
 import { type TestServer, testServer } from '../testing';
 import { STALE_TOKEN_MSG } from './route';
-
-// 1×1 pictures, and a JPEG reduced to its start-of-image and JFIF header (the type is read from the start).
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
-const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 
 let server: TestServer;
 beforeEach(async () => {

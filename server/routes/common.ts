@@ -1,8 +1,9 @@
+import { renewToken, startSession } from '../accounts/session';
 import type { ServerPlugin } from '../context';
 import { ok } from '../envelope';
 import { readFields, text } from '../fields';
-import { renewToken, startSession } from '../session';
-import { decodePicture, MAX_PICTURE_BASE64, PICTURE_TOO_BIG, storePicture } from '../uploads';
+import { decodePicture, MAX_PICTURE_BASE64, PICTURE_TOO_BIG } from '../pictures/decode';
+import { storePicture } from '../pictures/store';
 import { apiPost } from './route';
 
 export const commonRoutes: ServerPlugin = async (app, { ctx }) => {
@@ -17,6 +18,7 @@ export const commonRoutes: ServerPlugin = async (app, { ctx }) => {
       // The length bound here only keeps oversized text away from the decoder; sizes are exact below.
       HeadImg: text('图片', { max: MAX_PICTURE_BASE64 + 4096, maxMsg: PICTURE_TOO_BIG }),
     });
-    return ok(await storePicture(ctx.uploadDir, decodePicture(HeadImg), ctx.now()));
+    const userId = request.session?.userId as number; // the guard has checked the sign-in
+    return ok(await storePicture(ctx, userId, decodePicture(HeadImg)));
   });
 };

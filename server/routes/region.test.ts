@@ -1,5 +1,6 @@
+import { areaList } from '@vant/area-data';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { RegionNode } from '../region-tree';
+import type { RegionNode } from '../regions/tree';
 import { type TestServer, testServer } from '../testing';
 
 let server: TestServer;
@@ -10,23 +11,39 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-test('holds provinces, cities and districts with integer codes', () => {
+function* walk(nodes: RegionNode[], depth = 0): Generator<[RegionNode, number]> {
+  for (const node of nodes) {
+    yield [node, depth];
+    yield* walk(node.Lists ?? [], depth + 1);
+  }
+}
+
+test('四川省, 成都市 and 武侯区 carry the ids the client preselects on a first start', () => {
   const sichuan = tree.find((p) => p.Name === '四川省');
   const chengdu = sichuan?.Lists?.find((c) => c.Name === '成都市');
   const wuhou = chengdu?.Lists?.find((d) => d.Name === '武侯区');
-  expect([sichuan?.Id, chengdu?.Id, wuhou]).toEqual([510000, 510100, { Id: 510107, Name: '武侯区' }]);
+  expect([sichuan?.Id, chengdu?.Id, wuhou]).toEqual([2318, 2319, { Id: 2320, Name: '武侯区' }]);
 });
 
-test('every province has cities, every city districts, and only districts lack Lists', () => {
-  for (const province of tree) {
-    expect(province.Lists?.length, province.Name).toBeGreaterThan(0);
-    for (const city of province.Lists ?? []) {
-      expect(Math.trunc(city.Id / 10000), city.Name).toBe(province.Id / 10000);
-      expect(city.Lists?.length, city.Name).toBeGreaterThan(0);
-      for (const district of city.Lists ?? []) {
-        expect(Object.keys(district).sort()).toEqual(['Id', 'Name']);
-        expect(Math.trunc(district.Id / 100)).toBe(city.Id / 100);
-      }
-    }
+test('ids are unique positive integers, numbered in the order of the tree apart from those three', () => {
+  const ids = [...walk(tree)].map(([node]) => node.Id);
+  expect(new Set(ids).size).toBe(ids.length);
+  const others = ids.filter((id) => id < 2318 || id > 2320);
+  expect(others).toEqual([...others].sort((a, b) => a - b));
+  expect(others[0]).toBe(1);
+});
+
+test('keeps every region of the data package, three levels deep, and only districts lack Lists', () => {
+  const levels = [0, 0, 0];
+  for (const [node, depth] of walk(tree)) {
+    levels[depth] += 1;
+    if (depth < 2) expect(node.Lists?.length, node.Name).toBeGreaterThan(0);
+    else expect(Object.keys(node).sort()).toEqual(['Id', 'Name']);
   }
+  expect(levels).toEqual([
+    Object.keys(areaList.province_list).length,
+    Object.keys(areaList.city_list).length,
+    Object.keys(areaList.county_list).length,
+  ]);
+  expect(tree.map((p) => p.Name).slice(0, 3)).toEqual(['北京市', '天津市', '河北省']);
 });

@@ -1,6 +1,6 @@
 import type { ServerPlugin } from '../context';
 import { ok } from '../envelope';
-import { regionTree } from '../region-tree';
+import { regionTree } from '../regions/tree';
 import { apiPost } from './route';
 
 export const regionRoutes: ServerPlugin = async (app) => {

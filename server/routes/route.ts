@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readSession, type Session, tokenMatches } from '../accounts/session';
 import type { ServerContext } from '../context';
 import { type Envelope, fail } from '../envelope';
 import { id, readFields } from '../fields';
-import { readSession, type Session, tokenMatches } from '../session';
 
 /** What an /Api endpoint demands of the caller before its handler runs. */
 export interface ApiGuard {
@@ -12,6 +12,17 @@ export interface ApiGuard {
   signedIn?: boolean;
   /** The field naming a user (`Id`, `UserId`, `userId`); it must be the signed-in user. */
   userField?: string;
+  /**
+   * The field naming a record and whether the signed-in user may act on it; a record of someone
+   * else, or none, is refused before the handler runs. Implies `signedIn`.
+   */
+  owner?: { field: string; owns: (ctx: ServerContext, userId: number, recordId: number) => boolean };
+}
+
+/** A registered /Api endpoint with its guard, as the route walk of the tests finds it. */
+export interface ApiRoute {
+  path: string;
+  guard: ApiGuard;
 }
 
 declare module 'fastify' {
@@ -27,6 +38,7 @@ declare module 'fastify' {
 export const STALE_TOKEN_MSG = '请求已失效，请重新打开应用';
 export const SIGN_IN_MSG = '请先登录';
 export const OTHER_ACCOUNT_MSG = '无权访问该账户';
+export const NOT_OWNER_MSG = '记录不存在或无权操作';
 
 type ApiHandler = (request: FastifyRequest, reply: FastifyReply) => Envelope | Promise<Envelope>;
 
@@ -42,7 +54,8 @@ export function apiPost(
 
 /**
  * One preHandler for every /Api route, in this order: the sandbox failure switch, the anti-forgery
- * token, the signed-in user. A refusal is an envelope like any other answer.
+ * token, the signed-in user, the named user, the named record's owner. A refusal is an envelope
+ * like any other answer.
  */
 export function apiGuards(ctx: ServerContext) {
   return async function guard(request: FastifyRequest, reply: FastifyReply) {
@@ -50,18 +63,23 @@ export function apiGuards(ctx: ServerContext) {
     if (!rule) return;
     request.session = readSession(ctx, request);
 
-    const failure = ctx.failSwitch?.take(request.routeOptions.url ?? '');
+    const failure = ctx.failures?.take(request.routeOptions.url ?? '');
     if (failure) return reply.send(fail(failure));
 
     if (rule.csrf && !tokenMatches(request.session, request.headers.requestverificationtoken)) {
       return reply.send(fail(STALE_TOKEN_MSG));
     }
-    if (!rule.signedIn && !rule.userField) return;
+    if (!rule.signedIn && !rule.userField && !rule.owner) return;
     const userId = request.session?.userId;
     if (!userId) return reply.send(fail(SIGN_IN_MSG));
     if (rule.userField) {
       const named = readFields(request.body, { [rule.userField]: id('用户编号') })[rule.userField];
       if (named !== userId) return reply.send(fail(OTHER_ACCOUNT_MSG));
+    }
+    if (rule.owner) {
+      const { field, owns } = rule.owner;
+      const recordId = readFields(request.body, { [field]: id('记录编号') })[field];
+      if (!owns(ctx, userId, recordId)) return reply.send(fail(NOT_OWNER_MSG));
     }
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { UserRecord } from '../accounts/user-record';
 import { SEED_PASSWORD, SEED_USERS } from '../db/seed';
 import { type TestServer, testServer } from '../testing';
-import type { UserRecord } from '../user-record';
 import { OTHER_ACCOUNT_MSG, SIGN_IN_MSG } from './route';
 
 let server: TestServer;

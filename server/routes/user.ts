@@ -1,13 +1,11 @@
+import { LOCKED_MSG, signInLock } from '../accounts/lockout';
+import { decoyHash, verifySecret } from '../accounts/passwords';
+import { signIn, signOut } from '../accounts/session';
+import { toUserRecord } from '../accounts/user-record';
 import type { ServerPlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { id, int, phone, readFields, text } from '../fields';
-import { decoyHash, verifySecret } from '../passwords';
-import { signIn } from '../session';
-import { toUserRecord } from '../user-record';
 import { apiPost } from './route';
-
-const LOCK_WINDOW_MS = 15 * 60 * 1000;
-const LOCK_AFTER_FAILURES = 5;
 
 const WX_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -18,7 +16,8 @@ const clientFields = {
 };
 
 export const userRoutes: ServerPlugin = async (app, { ctx }) => {
-  const { users, loginFailures } = ctx.db;
+  const { users } = ctx.db;
+  const lock = signInLock(ctx.db, ctx.now);
 
   apiPost(app, 'Api/User/IsWeChat', {}, () => ok(ctx.wechatLogin && ctx.wechat ? 1 : 0));
 
@@ -28,19 +27,13 @@ export const userRoutes: ServerPlugin = async (app, { ctx }) => {
       PassWord: text('密码', { max: 64 }),
       ...clientFields,
     });
-    const now = ctx.now();
-    loginFailures.prune(now - LOCK_WINDOW_MS);
     // Counted per phone, known or not, so that the refusal tells nothing about which phones exist.
-    if (loginFailures.countSince(f.UserName, now - LOCK_WINDOW_MS) >= LOCK_AFTER_FAILURES) {
-      return fail('密码错误次数过多，请15分钟后再试');
-    }
+    const attempt = lock.begin(f.UserName, request.ip);
+    if (!attempt) return fail(LOCKED_MSG);
     const user = users.byPhone(f.UserName);
     const matches = await verifySecret(f.PassWord, user?.passwordHash ?? decoyHash());
-    if (!user || !matches) {
-      loginFailures.add(f.UserName, now);
-      return fail('账号或密码错误');
-    }
-    loginFailures.clear(f.UserName);
+    if (!user || !matches) return fail('账号或密码错误');
+    lock.succeeded(attempt);
     signIn(ctx, request, reply, user.id);
     return ok(toUserRecord(user));
   });
@@ -61,6 +54,12 @@ export const userRoutes: ServerPlugin = async (app, { ctx }) => {
     if (!user) return fail('该微信尚未注册');
     signIn(ctx, request, reply, user.id);
     return ok(toUserRecord(user));
+  });
+
+  // Succeeds whoever is signed in, or nobody: the client signs out locally either way.
+  apiPost(app, 'Api/User/LoginOut', { csrf: true }, (request, reply) => {
+    signOut(ctx, request, reply);
+    return ok(null);
   });
 
   apiPost(app, 'Api/User/GetUser', { userField: 'Id' }, (request) => {

@@ -33,7 +33,7 @@ test('fails once with the busy message by default, and Clear disarms it', async 
   expect(await getUser()).toEqual([0, BUSY_MSG]);
   expect(await getUser()).toEqual([1, '']);
 
-  await server.app.inject({ method: 'POST', url: '/Sandbox/Fail/Clear' });
+  await server.app.inject({ method: 'POST', url: '/Sandbox/Fail/Clear', payload: {} });
   expect((await client.call('Api/Common/GetToken', {}, { token: null })).Status).toBe(1);
 });
 

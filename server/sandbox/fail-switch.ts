@@ -1,13 +1,14 @@
-import type { ServerPlugin } from '../context';
+import type { RouteFailures } from '../context';
 import { BUSY_MSG } from '../envelope';
 import { int, readFields, text } from '../fields';
+import type { SandboxPlugin } from './index';
 import { sandboxInput } from './input';
 
 /**
  * Makes the next calls of an /Api endpoint fail, so the client's error paths can be walked for real.
  * The /Api guard hook asks `take` on every call.
  */
-export class FailSwitch {
+export class FailSwitch implements RouteFailures {
   private readonly armed = new Map<string, { msg: string; times: number }>();
 
   arm(path: string, msg: string, times: number): void {
@@ -34,8 +35,8 @@ function normalize(path: string): string {
   return path.replace(/^\/+/, '').toLowerCase();
 }
 
-export const failSandbox: ServerPlugin = async (app, { ctx }) => {
-  const failSwitch = ctx.failSwitch!;
+export const failSandbox: SandboxPlugin = async (app, { services }) => {
+  const { failSwitch } = services;
 
   app.post('/Fail', async (request) => {
     const f = readFields(sandboxInput(request), {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { regionTree } from '../region-tree';
+import { regionTree } from '../regions/tree';
 import { type TestServer, testServer } from '../testing';
 import { GEOCODER_CITIES } from './geocoder';
 

@@ -1,4 +1,4 @@
-import type { ServerPlugin } from '../context';
+import type { SandboxPlugin } from './index';
 import { sandboxInput, textOf } from './input';
 
 /** Reverse geocoding by the nearest big city: enough for the client's "current city" at start-up. */
@@ -55,7 +55,7 @@ function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): num
   return 2 * 6371 * Math.asin(Math.sqrt(a));
 }
 
-export const geocoderSandbox: ServerPlugin = async (app) => {
+export const geocoderSandbox: SandboxPlugin = async (app) => {
   app.get('/Geocoder', async (request) => {
     const input = sandboxInput(request);
     const lat = coordinate(input.lat, 90);

@@ -1,9 +1,18 @@
-import type { ServerPlugin } from '../context';
-import { failSandbox } from './fail-switch';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerContext } from '../context';
+import { type FailSwitch, failSandbox } from './fail-switch';
 import { geocoderSandbox } from './geocoder';
-import { wechatSandbox } from './wechat';
+import { type WeChatIssuer, wechatSandbox } from './wechat';
 
 /** Stand-ins for outside services, all under one prefix, registered only when the sandbox is on. */
 export const SANDBOX_PREFIX = '/Sandbox';
 
-export const sandboxPlugins: readonly ServerPlugin[] = [wechatSandbox, geocoderSandbox, failSandbox];
+/** The sandbox's own services; the server context sees them only through its interfaces. */
+export interface SandboxServices {
+  wechat: WeChatIssuer;
+  failSwitch: FailSwitch;
+}
+
+export type SandboxPlugin = FastifyPluginAsync<{ ctx: ServerContext; services: SandboxServices }>;
+
+export const sandboxPlugins: readonly SandboxPlugin[] = [wechatSandbox, geocoderSandbox, failSandbox];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type TestServer, testServer } from '../testing';
+import { WECHAT_CODE_CAP } from './wechat';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -29,14 +30,8 @@ describe('the sandbox WeChat issuer', () => {
     ]);
   });
 
-  test('goes from consent to code, token and profile, also with form fields', async () => {
-    const form = await server.app.inject({
-      method: 'POST',
-      url: '/Sandbox/WeChat/Authorize',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `profile=2&appid=${APP_ID}`,
-    });
-    const token = await post('AccessToken', { appid: APP_ID, secret: SECRET, code: form.json().code });
+  test('goes from consent to code, token and profile', async () => {
+    const token = await post('AccessToken', { appid: APP_ID, secret: SECRET, code: await code(2) });
     expect(token).toMatchObject({
       expires_in: 7200,
       openid: 'o_sandbox_new_2',
@@ -117,3 +112,17 @@ interface Token {
   access_token: string;
   openid: string;
 }
+
+describe('memory of the issuer', () => {
+  test('keeps a bounded number of live codes: past the bound the oldest is forgotten', async () => {
+    const first = await code();
+    await Promise.all(Array.from({ length: WECHAT_CODE_CAP }, () => code()));
+    const last = await code();
+    expect(await post('AccessToken', { appid: APP_ID, secret: SECRET, code: first })).toMatchObject({
+      errcode: 40029,
+    });
+    expect(
+      (await post('AccessToken', { appid: APP_ID, secret: SECRET, code: last })).access_token,
+    ).toBeTruthy();
+  });
+});

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerPlugin } from '../context';
+import type { WeChatTokenCheck } from '../context';
 import { flag, readFields } from '../fields';
+import type { SandboxPlugin } from './index';
 import { sandboxInput, textOf } from './input';
 
 /**
@@ -56,6 +57,19 @@ const TOKEN_TTL_S = 7200;
 // Expired tokens are kept this long so that they answer "expired" rather than "invalid".
 const EXPIRED_TOKEN_KEPT_MS = 24 * 60 * 60 * 1000;
 
+/**
+ * Codes and tokens the issuer keeps at most: anyone who reaches the sandbox can ask for codes, and
+ * each is memory until it expires. Past the bound the oldest is forgotten, as if it had expired.
+ */
+export const WECHAT_CODE_CAP = 1000;
+export const WECHAT_TOKEN_CAP = 1000;
+
+function remember<V>(map: Map<string, V>, key: string, value: V, cap: number): void {
+  map.set(key, value);
+  // A Map iterates in insertion order: the first key is the oldest.
+  while (map.size > cap) map.delete(map.keys().next().value as string);
+}
+
 const errors = {
   badAppId: { errcode: 40013, errmsg: 'invalid appid' },
   badSecret: { errcode: 40125, errmsg: 'invalid appsecret' },
@@ -72,7 +86,7 @@ interface Grant {
   expiresAt: number;
 }
 
-export class WeChatIssuer {
+export class WeChatIssuer implements WeChatTokenCheck {
   private readonly codes = new Map<string, Grant & { tokenExpired: boolean }>();
   private readonly tokens = new Map<string, Grant>();
 
@@ -86,7 +100,12 @@ export class WeChatIssuer {
     const now = this.settings.now();
     this.prune(now);
     const code = randomBytes(16).toString('hex');
-    this.codes.set(code, { profile: found, expiresAt: now + CODE_TTL_MS, tokenExpired });
+    remember(
+      this.codes,
+      code,
+      { profile: found, expiresAt: now + CODE_TTL_MS, tokenExpired },
+      WECHAT_CODE_CAP,
+    );
     return { code };
   }
 
@@ -99,7 +118,13 @@ export class WeChatIssuer {
     if (!grant || grant.expiresAt <= now) return errors.badCode;
     const accessToken = randomBytes(24).toString('base64url');
     const expiresIn = grant.tokenExpired ? 0 : TOKEN_TTL_S;
-    this.tokens.set(accessToken, { profile: grant.profile, expiresAt: now + expiresIn * 1000 });
+    this.prune(now);
+    remember(
+      this.tokens,
+      accessToken,
+      { profile: grant.profile, expiresAt: now + expiresIn * 1000 },
+      WECHAT_TOKEN_CAP,
+    );
     return {
       access_token: accessToken,
       expires_in: expiresIn,
@@ -143,8 +168,8 @@ export class WeChatIssuer {
   }
 }
 
-export const wechatSandbox: ServerPlugin = async (app, { ctx }) => {
-  const issuer = ctx.wechat!;
+export const wechatSandbox: SandboxPlugin = async (app, { services }) => {
+  const issuer = services.wechat;
 
   app.get('/WeChat/Profiles', async () =>
     SANDBOX_PROFILES.map(({ profile, nickname, headimgurl }) => ({ profile, nickname, headimgurl })),

@@ -1,6 +1,6 @@
-import type { UserRow } from './db/users';
-import { dateText } from './envelope';
-import { yuan } from './money';
+import type { UserRow } from '../db/users';
+import { dateText } from '../envelope';
+import { yuan } from '../money';
 
 /** The user as the client stores it under "USER_DATA". Text fields are "" when unset, never null. */
 export interface UserRecord {
