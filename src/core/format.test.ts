@@ -97,7 +97,7 @@ test.each([
   [-1.25, 1, -1.3],
   [-0.04, 1, -0.1],
   [-2, 1, -2],
-  ['2.71828', 3, 2.718],
+  ['12.3456', 3, 12.345],
   ['abc', 1, 0],
 ])('dealNumPlaces(%s, %s)', (num, places, expected) => {
   expect(dealNumPlaces(num, places)).toBe(expected);
