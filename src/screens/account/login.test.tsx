@@ -252,7 +252,7 @@ describe('WeChat sign-in', () => {
   ])('an unregistered account asks to register; button %i leaves windows %j', async (answer, windows) => {
     await wxSignIn(() => {
       t.platform.wechat.signInAs();
-      t.platform.http.reply('Api/User/LoginWX', httpOk({ Status: 0, Msg: '未注册', data: null }));
+      t.platform.http.reply('Api/User/LoginWX', httpOk({ Status: 0, Msg: '该微信尚未注册', data: null }));
       t.platform.dialogs.nextConfirm(answer);
     });
     expect(t.platform.dialogs.confirms).toEqual([
@@ -266,6 +266,20 @@ describe('WeChat sign-in', () => {
       expect((register.params.data as Record<string, unknown>).wxInfo).toEqual(fakeWeChatProfile());
     }
   });
+
+  test.each(['微信授权已失效，请重新授权', '微信登录暂不可用'])(
+    'any other refusal (%s) shows its own message and offers no registration',
+    async (msg) => {
+      await wxSignIn(() => {
+        t.platform.wechat.signInAs();
+        t.platform.http.reply('Api/User/LoginWX', httpOk({ Status: 0, Msg: msg, data: null }));
+      });
+      expect(t.platform.dialogs.confirms).toEqual([]);
+      expect(t.platform.dialogs.toasts.map((x) => x.msg)).toEqual([msg]);
+      expect(t.platform.windows.names()).toEqual(['root', LOGIN_WIN]);
+      expect(t.platform.store.get('USER_DATA')).toBeNull();
+    },
+  );
 
   const AUTH = { status: true as const, code: 'wx-code-1' };
   const TOKEN = { status: true as const, accessToken: 'wx-token-1', openId: 'openid-1' };
