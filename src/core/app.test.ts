@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { httpOk } from '../platform/double/modules';
+import { httpFail, httpOk } from '../platform/double/modules';
 import { createTestApp, type TestApp } from '../ui/testing';
 import { type App, createApp } from './app';
 
@@ -50,13 +50,26 @@ describe('getUser', () => {
   });
 });
 
-test('loginOut forgets the user, clears the cache and opens sign-in', () => {
-  app.dbSet('USER_DATA', { Id: 5 });
-  app.loginOut();
-  expect(stored()).toBeNull();
-  expect(t.platform.device.cacheClears).toBe(1);
-  expect(t.platform.windows.names()).toEqual(['root', 'rootloginheader']);
-  expect(t.pageOf('rootloginheader')?.params).toMatchObject({ title: '登陆', url: 'login' });
+describe('loginOut', () => {
+  test.each([
+    ['the server signs out', httpOk({ Status: 1, Msg: '', data: null })],
+    ['the server refuses', httpOk({ Status: 0, Msg: '服务器繁忙，请稍后再试', data: null })],
+    ['the network fails', httpFail('network')],
+  ])('tells the server, and signs out here even when %s', async (_case, answer) => {
+    app.dbSet('USER_DATA', { Id: 5 });
+    app.dbSet('RequestVerificationToken', 'tok');
+    t.platform.http.reply('Api/User/LoginOut', answer);
+    app.loginOut();
+    expect(stored()).toBeNull();
+    expect(t.platform.device.cacheClears).toBe(1);
+    expect(t.platform.windows.names()).toEqual(['root', 'rootloginheader']);
+    expect(t.pageOf('rootloginheader')?.params).toMatchObject({ title: '登陆', url: 'login' });
+    await t.settle();
+    const [signOut] = t.platform.http.requestsTo('Api/User/LoginOut');
+    expect(signOut).toMatchObject({ method: 'POST', headers: { RequestVerificationToken: 'tok' } });
+    expect(t.platform.dialogs.toasts).toEqual([]);
+    expect(stored()).toBeNull();
+  });
 });
 
 describe('showCitysList', () => {

@@ -104,8 +104,12 @@ export function createApp(rt: Runtime, page: Page) {
       });
       return undefined;
     },
-    /** Signs out: forgets the user, clears the engine cache and opens sign-in. */
+    /**
+     * Signs out: tells the server to end the session, forgets the user, clears the engine cache and opens
+     * sign-in. The local sign-out never waits for the server nor depends on its answer, and shows no failure.
+     */
     loginOut: () => {
+      ajax(req, API.loginOut, false, false, false, () => {});
       dbDelete(platform.store, STORE.user);
       void platform.device.clearCache();
       nav.open(ctx, 'login', false, false, '登陆');

@@ -23,6 +23,7 @@ export const API = {
   login: 'Api/User/Login',
   loginWX: 'Api/User/LoginWX',
   getUser: 'Api/User/GetUser',
+  loginOut: 'Api/User/LoginOut',
 } as const;
 
 /** Windows the app addresses by name. */
