@@ -73,7 +73,8 @@ describe('loginOut', () => {
 });
 
 describe('showCitysList', () => {
-  test('without a region file it says so and shows no picker', async () => {
+  test('without a region file that can be had it says so and shows no picker', async () => {
+    t.platform.files.failWrites = true;
     const action = vi.fn();
     await app.showCitysList(action);
     expect(t.platform.dialogs.lastToast).toBe('读取城市列表失败,请稍后再试');

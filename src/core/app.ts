@@ -117,7 +117,7 @@ export function createApp(rt: Runtime, page: Page) {
 
     initCitysList: () => regions.initCitysList(platform, settings.cityFileUrl),
     showCitysList: (action: (choice: regions.RegionChoice) => void) =>
-      regions.showCitysList(platform, settings.cityFileUrl, toast, action),
+      regions.showCitysList(req, toast, action),
     dealCitysData: regions.dealCitysData,
 
     /** Runs a named action of another page later; failures there are ignored. */
