@@ -224,6 +224,9 @@ export function ensureCitys(ctx: RequestContext, hintFn: (msg: string) => void):
   return run;
 }
 
+/** How long after start-up the root waits before it fetches the region tree. */
+export const CITYS_PREFETCH_DELAY_MS = 2000;
+
 /**
  * Fetches the region tree away from start-up: `later` runs the fetch when the app is idle. Opening the
  * picker before then fetches it at once (`showCitysList`), sharing the same fetch.
