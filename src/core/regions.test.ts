@@ -162,6 +162,19 @@ describe('preselection', () => {
     await initCitysList(t.platform, FILE);
     expect(t.platform.addressPicker.inits.at(-1)?.preselect).toEqual(expected);
   });
+
+  test('a broken tree in the file is searched without a fault', async () => {
+    const broken = [
+      null,
+      { id: 1, name: 5, sub: 'x' },
+      { id: 2, name: '四川省', sub: [{ id: 3, name: '成都市' }] },
+    ];
+    t.platform.files.files.set(FILE, JSON.stringify(broken));
+    t.platform.store.set('currentCity', 'str-成都');
+    t.platform.store.set('citysIds', `obj-${JSON.stringify(FIXED)}`);
+    await initCitysList(t.platform, FILE);
+    expect(t.platform.addressPicker.inits.at(-1)?.preselect).toEqual({ pro_id: 2, city_id: 3 });
+  });
 });
 
 describe('fetched off the start-up path', () => {

@@ -61,37 +61,48 @@ export function isDefaultTree(tree: unknown): boolean {
   return JSON.stringify(tree) === JSON.stringify(DEFAULT_TREE);
 }
 
-const sameId = (node: RegionNode, id: unknown) =>
-  id !== undefined && id !== null && String(node.id) === String(id);
+// The file may come from an older or broken tree: nodes are checked as they are read.
+const children = (node: unknown): unknown[] =>
+  node !== null && typeof node === 'object' && Array.isArray((node as RegionNode).sub)
+    ? ((node as RegionNode).sub as unknown[])
+    : [];
+const isNode = (node: unknown): node is RegionNode =>
+  node !== null && typeof node === 'object' && 'id' in node && typeof (node as RegionNode).name === 'string';
+const sameId = (node: unknown, id: unknown) =>
+  isNode(node) && id !== undefined && id !== null && String(node.id) === String(id);
 
 /** Whether the province, city and district of `ids` form a branch of the tree. */
-function hasBranch(tree: RegionNode[], ids: CitysIds): boolean {
+function hasBranch(tree: unknown[], ids: CitysIds): boolean {
   const pro = tree.find((n) => sameId(n, ids.pro_id));
-  const city = pro?.sub?.find((n) => sameId(n, ids.city_id));
-  return city?.sub?.some((n) => sameId(n, ids.dir_id)) ?? false;
+  const city = children(pro).find((n) => sameId(n, ids.city_id));
+  return children(city).some((n) => sameId(n, ids.dir_id));
 }
 
 // "成都" from a failed location, "成都市" from the geocoder and "武侯区" from a pick all name the same place.
 const bareName = (name: string) => name.trim().replace(/(省|市|区|县)$/, '');
+const isNamed = (node: unknown, wanted: string): node is RegionNode =>
+  isNode(node) && bareName(node.name) === wanted;
 
 /**
  * The branch of the current city: a city of that name with its first district, or else a district of that
  * name with its city and province; null when the tree has neither.
  */
-function branchOfCity(tree: RegionNode[], cityName: unknown): CitysIds | null {
+function branchOfCity(tree: unknown[], cityName: unknown): CitysIds | null {
   if (typeof cityName !== 'string' || bareName(cityName) === '') return null;
   const wanted = bareName(cityName);
-  for (const pro of tree) {
-    for (const city of pro.sub ?? []) {
-      if (bareName(city.name) === wanted)
-        return { pro_id: pro.id, city_id: city.id, dir_id: city.sub?.[0]?.id };
-    }
+  const cities = tree.filter(isNode).flatMap((pro) =>
+    children(pro)
+      .filter(isNode)
+      .map((city) => ({ pro, city })),
+  );
+  const byCity = cities.find(({ city }) => isNamed(city, wanted));
+  if (byCity) {
+    const first = children(byCity.city).find(isNode);
+    return { pro_id: byCity.pro.id, city_id: byCity.city.id, dir_id: first?.id };
   }
-  for (const pro of tree) {
-    for (const city of pro.sub ?? []) {
-      const dir = city.sub?.find((d) => bareName(d.name) === wanted);
-      if (dir) return { pro_id: pro.id, city_id: city.id, dir_id: dir.id };
-    }
+  for (const { pro, city } of cities) {
+    const dir = children(city).find((d) => isNamed(d, wanted));
+    if (dir) return { pro_id: pro.id, city_id: city.id, dir_id: dir.id };
   }
   return null;
 }
