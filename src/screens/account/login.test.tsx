@@ -203,6 +203,18 @@ describe('WeChat button', () => {
   });
 });
 
+test('backing out while IsWeChat is on its way leaves no progress indicator behind', async () => {
+  await startRoot();
+  const held = t.platform.http.hold('Api/User/IsWeChat');
+  open({ rt: t.rt, page: t.pageOf('root')! }, 'login', false, false, '登陆');
+  await t.until(() => held.waiting.length === 1);
+  t.platform.windows.keyBack();
+  expect(t.platform.windows.names()).toEqual(['root']);
+  held.release();
+  await t.settle();
+  expect(t.platform.dialogs.progress.at(-1)?.op).toBe('hide');
+});
+
 describe('WeChat sign-in', () => {
   async function wxSignIn(prepare: () => void) {
     const el = await openLogin();
