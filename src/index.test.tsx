@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { CITYS_PREFETCH_DELAY_MS } from './core/regions';
 import { mountRoot } from './index';
 import { httpFail, httpOk } from './platform/double';
 import type { HttpResult } from './platform/types';
@@ -196,6 +197,18 @@ describe('tab bar', () => {
     } else {
       expect(params).toMatchObject({ url: 'login', title: '登陆' });
     }
+  });
+
+  test('the region tree is fetched after start-up, not on its way', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const region = httpOk({ Status: 1, Msg: '', data: [{ Id: 1, Name: '四川省', Lists: [] }] });
+    const root = launch({ prepare: () => t.platform.http.reply('Api/Region/RegionAll', region) });
+    await t.until(() => root.querySelector('.root[data-started="true"]'));
+    expect(t.platform.http.requestsTo('Api/Region/RegionAll')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(CITYS_PREFETCH_DELAY_MS);
+    await t.settle();
+    expect(t.platform.http.requestsTo('Api/Region/RegionAll')).toHaveLength(1);
+    expect(await t.platform.files.read(t.rt.settings.cityFileUrl)).toContain('四川省');
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { API, STORE } from './core/keys';
 import { CLOSE_WINDOW, pageRef } from './core/nav';
 import { PARAM } from './core/params';
-import { getLocation, initCitys } from './core/regions';
+import { CITYS_PREFETCH_DELAY_MS, getLocation, prefetchCitys } from './core/regions';
 import type { Runtime } from './core/runtime';
 import accountIcon from './image/account.svg';
 import locationIcon from './image/location.svg';
@@ -44,7 +44,6 @@ export const rootWindow = (rt: Runtime) =>
 
     onReady(() => {
       const hint = (msg: string) => app.hint(msg);
-      void initCitys({ platform, page, settings: rt.settings }, hint);
       void getLocation(platform, setArea, (fn, ms) => page.setTimeout(fn, ms), hint);
       const h = header ? app.bar(header) : 0;
       headersGet(() => start(h));
@@ -76,6 +75,12 @@ export const rootWindow = (rt: Runtime) =>
       platform.push.init();
       platform.push.onMessage(() => {});
       started.value = true;
+      // The region tree is most of the start-up bytes: it comes once the tabs are up, or when the picker opens.
+      prefetchCitys(
+        { platform, page, settings: rt.settings },
+        (msg) => app.hint(msg),
+        (fn) => page.setTimeout(fn, CITYS_PREFETCH_DELAY_MS),
+      );
     }
 
     function exitApp() {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { httpOk } from '../platform/double';
+import { httpFail, httpOk } from '../platform/double';
 import { createTestApp, type TestApp } from '../testing';
 import { type App, createApp } from './app';
 
@@ -50,17 +50,31 @@ describe('getUser', () => {
   });
 });
 
-test('loginOut forgets the user, clears the cache and opens sign-in', () => {
-  app.dbSet('USER_DATA', { Id: 5 });
-  app.loginOut();
-  expect(stored()).toBeNull();
-  expect(t.platform.device.cacheClears).toBe(1);
-  expect(t.platform.windows.names()).toEqual(['root', 'rootloginheader']);
-  expect(t.pageOf('rootloginheader')?.params).toMatchObject({ title: '登陆', url: 'login' });
+describe('loginOut', () => {
+  test.each([
+    ['the server signs out', httpOk({ Status: 1, Msg: '', data: null })],
+    ['the server refuses', httpOk({ Status: 0, Msg: '服务器繁忙，请稍后再试', data: null })],
+    ['the network fails', httpFail('network')],
+  ])('tells the server, and signs out here even when %s', async (_case, answer) => {
+    app.dbSet('USER_DATA', { Id: 5 });
+    app.dbSet('RequestVerificationToken', 'tok');
+    t.platform.http.reply('Api/User/LoginOut', answer);
+    app.loginOut();
+    expect(stored()).toBeNull();
+    expect(t.platform.device.cacheClears).toBe(1);
+    expect(t.platform.windows.names()).toEqual(['root', 'rootloginheader']);
+    expect(t.pageOf('rootloginheader')?.params).toMatchObject({ title: '登陆', url: 'login' });
+    await t.settle();
+    const [signOut] = t.platform.http.requestsTo('Api/User/LoginOut');
+    expect(signOut).toMatchObject({ method: 'POST', headers: { RequestVerificationToken: 'tok' } });
+    expect(t.platform.dialogs.toasts).toEqual([]);
+    expect(stored()).toBeNull();
+  });
 });
 
 describe('showCitysList', () => {
-  test('without a region file it says so and shows no picker', async () => {
+  test('without a region file that can be had it says so and shows no picker', async () => {
+    t.platform.files.failWrites = true;
     const action = vi.fn();
     await app.showCitysList(action);
     expect(t.platform.dialogs.lastToast).toBe('读取城市列表失败,请稍后再试');

@@ -110,8 +110,12 @@ export function createApp(rt: Runtime, page: Page) {
       });
       return undefined;
     },
-    /** Signs out: forgets the user, clears the engine cache and opens sign-in. */
+    /**
+     * Signs out: tells the server to end the session, forgets the user, clears the engine cache and opens
+     * sign-in. The local sign-out never waits for the server nor depends on its answer, and shows no failure.
+     */
     loginOut: () => {
+      ajax(req, API.loginOut, false, false, false, () => {});
       dbDelete(platform.store, STORE.user);
       void platform.device.clearCache();
       nav.open(ctx, 'login', false, false, '登陆');
@@ -119,7 +123,7 @@ export function createApp(rt: Runtime, page: Page) {
 
     initCitysList: () => regions.initCitysList(platform, settings.cityFileUrl),
     showCitysList: (action: (choice: regions.RegionChoice) => void) =>
-      regions.showCitysList(platform, settings.cityFileUrl, toast, action),
+      regions.showCitysList(req, toast, action),
     dealCitysData: regions.dealCitysData,
 
     /** Runs a named action of another page later, typed by that page's actions; failures there are ignored. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import {
   dealImgUrl,
@@ -85,10 +86,37 @@ test.each([
   [4.76, 1, 4.7],
   [4.76, undefined, 4],
   [0.29, 2, 0.29],
+  [0.57, 2, 0.57],
+  [4.9999999999999, 1, 4.9],
+  [99999999999.99, 1, 99999999999.9],
+  [1234567890123.456, undefined, 1234567890123],
+  [9.995, 2, 9.99],
+  [5, 3, 5],
+  [1e21, 1, 1e21],
+  [1.5e-7, 6, 0],
   [-1.25, 1, -1.3],
+  [-0.04, 1, -0.1],
+  [-2, 1, -2],
+  ['12.3456', 3, 12.345],
   ['abc', 1, 0],
 ])('dealNumPlaces(%s, %s)', (num, places, expected) => {
   expect(dealNumPlaces(num, places)).toBe(expected);
+});
+
+test('dealNumPlaces never rounds up and keeps no more than its places', () => {
+  fc.assert(
+    fc.property(
+      fc.double({ min: -1e12, max: 1e12, noNaN: true }),
+      fc.integer({ min: 0, max: 4 }),
+      (num, places) => {
+        const cut = dealNumPlaces(num, places);
+        const unit = Number(`1e-${places}`);
+        expect(cut).toBeLessThanOrEqual(num);
+        expect(num - cut).toBeLessThanOrEqual(unit + Math.abs(num) * Number.EPSILON * 4);
+        expect(String(cut).split('.')[1]?.length ?? 0).toBeLessThanOrEqual(places);
+      },
+    ),
+  );
 });
 
 test.each([

@@ -72,13 +72,28 @@ export function dealMoney(amount: unknown): string {
   return text.includes('.') ? text : `${text}.00`;
 }
 
-/** Cuts a number down (toward minus infinity) to `places` decimals; whole numbers without `places`. */
+const DECIMAL = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/**
+ * Cuts a number down (toward minus infinity) to `places` decimals; whole numbers without `places`.
+ * The cut works on the number's shortest decimal text, so what the user would read as 0.29 stays 0.29 and
+ * nothing is ever rounded up.
+ */
 export function dealNumPlaces(num: unknown, places?: number): number {
   const n = Number(num);
   if (!Number.isFinite(n)) return 0;
-  const f = 10 ** Math.max(0, Math.trunc(places ?? 0));
-  // 0.29 * 100 is 28.999999999999996 in binary floating point; settle such noise before cutting down.
-  return Math.floor(Number((n * f).toPrecision(12))) / f;
+  const p = Number.isFinite(places) ? Math.max(0, Math.trunc(places as number)) : 0;
+  const m = DECIMAL.exec(String(n));
+  if (!m) return n;
+  const [, sign, whole, fraction = '', exponent = '0'] = m;
+  // The value is digits × 10^-scale.
+  const scale = fraction.length - Number(exponent);
+  if (scale <= p) return n;
+  const digits = BigInt(sign + whole + fraction);
+  const unit = 10n ** BigInt(scale - p);
+  let cut = digits / unit;
+  if (digits < 0n && digits % unit !== 0n) cut -= 1n;
+  return Number(`${cut}e-${p}`);
 }
 
 /** The address of a server picture path ("…Upload…"), which is relative to the server base address. */

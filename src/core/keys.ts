@@ -37,4 +37,6 @@ export const API = {
   login: endpoint<UserRecord>('Api/User/Login'),
   loginWX: endpoint<UserRecord>('Api/User/LoginWX'),
   getUser: endpoint<UserRecord>('Api/User/GetUser'),
+  /** Ends this session's sign-in on the server. */
+  loginOut: endpoint<unknown>('Api/User/LoginOut'),
 };

@@ -97,6 +97,48 @@ describe('what is sent', () => {
   });
 });
 
+describe('what the caller hands over', () => {
+  test('files, stream and the progress item reach the HTTP client', async () => {
+    const send = vi.spyOn(t.platform.http, 'request');
+    const files = { HeadImg: 'fs://a.jpg' };
+    ajax(ctx, '[post,json,true]Api/X/Y', { values: { a: 1 }, files, stream: 'raw' });
+    ajax(ctx, 'Api/X/Z');
+    await t.settle();
+    expect(send.mock.calls[0][0]).toMatchObject({ files, stream: 'raw', report: true, values: { a: 1 } });
+    expect(send.mock.calls[1][0]).toMatchObject({ report: false });
+    expect(send.mock.calls[1][0]).not.toHaveProperty('files');
+  });
+
+  test.each([
+    ['plain text is the payload', httpOk('hello'), 'hello', undefined],
+    ['an envelope in the text is read as one', httpOk('{"Status":1,"Msg":"","data":7}'), 7, undefined],
+    ['a refusal in the text is shown', httpOk('{"Status":0,"Msg":"no","data":null}'), null, 'no'],
+  ])('a text answer: %s', async (_case, answer, payload, toast) => {
+    t.platform.http.reply('Api/X/T', answer);
+    const ok = vi.fn();
+    ajax(ctx, '[get,text]Api/X/T', false, ok);
+    await t.settle();
+    if (payload === null) expect(ok).not.toHaveBeenCalled();
+    else expect(ok).toHaveBeenCalledWith(payload);
+    expect(t.platform.dialogs.lastToast).toBe(toast);
+  });
+
+  test('a response action that throws still lets the success action and the page finish', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const done = vi.spyOn(ctx.page, 'refreshDone');
+    t.platform.http.reply('Api/X/Y', envelope(1));
+    const ok = vi.fn();
+    ajax(ctx, 'Api/X/Y', false, ok, true, () => {
+      throw new Error('screen fault');
+    });
+    await t.settle();
+    expect(ok).toHaveBeenCalledWith('payload');
+    expect(done).toHaveBeenCalledOnce();
+    expect(logged).toHaveBeenCalledWith(expect.objectContaining({ message: 'screen fault' }));
+    logged.mockRestore();
+  });
+});
+
 describe('progress and page life', () => {
   test('the indicator shows only online and every completion hides it', async () => {
     t.platform.http.reply('Api/X/Y', envelope(1));
@@ -105,6 +147,17 @@ describe('progress and page life', () => {
     ajax(ctx, 'Api/X/Y', false, false, true);
     await t.settle();
     expect(t.platform.dialogs.progress.map((p) => p.op)).toEqual(['show', 'hide', 'hide']);
+  });
+
+  test('the indicator is hidden even when its page closed before the answer', async () => {
+    t.platform.http.reply('Api/X/Y', envelope(1));
+    const hold = t.platform.http.hold();
+    ajax(ctx, 'Api/X/Y', false, () => {}, true);
+    t.platform.windows.open({ name: 'other', mount: () => {} });
+    t.platform.windows.close('w');
+    hold.release();
+    await t.settle();
+    expect(t.platform.dialogs.progress.map((p) => p.op)).toEqual(['show', 'hide']);
   });
 
   test('a completion ends pull-to-refresh; a closed page gets no late answer', async () => {

@@ -1,4 +1,4 @@
-import type { HttpFailure, Page, Platform, ToastLocation } from '../platform/types';
+import type { HttpFailure, HttpRequest, Page, Platform, ToastLocation } from '../platform/types';
 import { API, STORE } from './keys';
 import type { Settings } from './settings';
 import { dbGet } from './store';
@@ -68,10 +68,43 @@ function asEnvelope(data: unknown): ResponseEnvelope | undefined {
 }
 
 /**
+ * Reads a text answer: the server's envelope when the text holds one, otherwise the text itself as the
+ * payload of a success, since a text answer carries no status of its own.
+ */
+function textEnvelope(text: unknown): ResponseEnvelope {
+  const raw = typeof text === 'string' ? text : String(text ?? '');
+  try {
+    const envelope = asEnvelope(JSON.parse(raw));
+    if (envelope) return envelope;
+  } catch {
+    // Not JSON: plain text.
+  }
+  return { Status: 1, Msg: '', data: raw };
+}
+
+/** What the layer hands to the HTTP client: the engine's request with the payload parts it passes on as given. */
+export interface OutgoingRequest extends HttpRequest {
+  files?: unknown;
+  stream?: unknown;
+  /** Progress reports asked for by the path's bracket group. */
+  report: boolean;
+}
+
+/** Runs a caller's action so that its fault stays with it: the rest of the completion still runs. */
+function runAction(action: () => void): void {
+  try {
+    action();
+  } catch (err) {
+    console.error(err);
+  }
+}
+
+/**
  * Sends a request to the server. It adds the "versions" and anti-forgery headers and the `Token` field,
- * shows the progress indicator when `modle` is true, and on completion runs `cell` (raw outcome), then
- * `okCell` (payload, on success); when `cell` is not given, a failure's message is shown as a toast.
- * Answers the request's label at once.
+ * shows the progress indicator when `modle` is true, and on completion hides it, runs `cell` (raw outcome),
+ * then `okCell` (payload, on success); when `cell` is not given, a failure's message is shown as a toast.
+ * A page that closed meanwhile gets no callbacks, but the indicator is hidden all the same. An action that
+ * throws is reported to the console and does not stop the others. Answers the request's label at once.
  */
 export function ajax<T = unknown>(
   ctx: RequestContext,
@@ -82,7 +115,7 @@ export function ajax<T = unknown>(
   cell?: Cell<T> | false | null,
 ): string {
   const { platform, page, settings } = ctx;
-  const { path, method, dataType } = parsePath(pathText);
+  const { path, method, dataType, report } = parsePath(pathText);
   if (modle && platform.device.connectionType() !== 'none') platform.dialogs.showProgress({ modal: false });
   const url = settings.IP + path;
   const label = `(${page.frameName})[${page.ajaxNum}]${url}`;
@@ -101,38 +134,40 @@ export function ajax<T = unknown>(
   } else {
     values = { ...(data && data.values ? data.values : {}), Token: settings.token };
   }
+  const isText = dataType === 'text';
+  const request: OutgoingRequest = {
+    url,
+    method,
+    dataType: isText ? 'text' : 'json',
+    headers,
+    values,
+    body,
+    timeout: settings.requestTimeout,
+    report,
+  };
+  if (data && data.files !== undefined) request.files = data.files;
+  if (data && data.stream !== undefined) request.stream = data.stream;
 
   page.ajaxNum++;
-  platform.http
-    .request({
-      url,
-      method,
-      dataType: dataType === 'text' ? 'text' : 'json',
-      headers,
-      values,
-      body,
-      timeout: settings.requestTimeout,
-    })
-    .then((result) => {
-      // A page that closed meanwhile gets no late answer.
-      if (page.isDisposed) return;
-      const ret = result.ok ? (asEnvelope(result.data) as ResponseEnvelope<T> | undefined) : undefined;
-      const err: HttpFailure | undefined = result.ok
-        ? ret
-          ? undefined
-          : { statusCode: 200, code: 'parse', msg: BAD_ANSWER }
-        : result.error;
-      platform.dialogs.hideProgress();
-      try {
-        if (cell) cell(ret, err);
-        let failure = '';
-        if (ret && isSuccess(ret) && okCell) okCell(ret.data);
-        else failure = ret ? ret.Msg : (err?.msg ?? '');
-        if (failure && !cell) hint(platform, failure);
-      } finally {
-        page.refreshDone();
-      }
-    });
+  platform.http.request(request).then((result) => {
+    // The indicator belongs to the whole app: a page that closed meanwhile must not leave it up.
+    platform.dialogs.hideProgress();
+    // A page that closed meanwhile gets no late answer.
+    if (page.isDisposed) return;
+    let ret: ResponseEnvelope<T> | undefined;
+    let err: HttpFailure | undefined;
+    if (!result.ok) err = result.error;
+    else {
+      ret = (isText ? textEnvelope(result.data) : asEnvelope(result.data)) as ResponseEnvelope<T> | undefined;
+      if (!ret) err = { statusCode: 200, code: 'parse', msg: BAD_ANSWER };
+    }
+    if (cell) runAction(() => cell(ret, err));
+    let failure = '';
+    if (ret && isSuccess(ret) && okCell) runAction(() => okCell(ret.data));
+    else failure = ret ? ret.Msg : (err?.msg ?? '');
+    if (failure && !cell) hint(platform, failure);
+    page.refreshDone();
+  });
   return label;
 }
 

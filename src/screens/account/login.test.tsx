@@ -192,6 +192,18 @@ describe('WeChat button', () => {
   });
 });
 
+test('backing out while IsWeChat is on its way leaves no progress indicator behind', async () => {
+  await startRoot();
+  const held = t.platform.http.hold('Api/User/IsWeChat');
+  open({ rt: t.rt, page: t.pageOf('root')! }, 'login', false, false, '登陆');
+  await t.until(() => held.waiting.length === 1);
+  t.platform.windows.keyBack();
+  expect(t.platform.windows.names()).toEqual(['root']);
+  held.release();
+  await t.settle();
+  expect(t.platform.dialogs.progress.at(-1)?.op).toBe('hide');
+});
+
 describe('WeChat sign-in', () => {
   async function wxSignIn(prepare: () => void) {
     const el = await openLogin();
@@ -241,7 +253,7 @@ describe('WeChat sign-in', () => {
   ])('an unregistered account asks to register; button %i leaves windows %j', async (answer, windows) => {
     await wxSignIn(() => {
       t.platform.wechat.signInAs();
-      t.platform.http.reply('Api/User/LoginWX', httpOk({ Status: 0, Msg: '未注册', data: null }));
+      t.platform.http.reply('Api/User/LoginWX', httpOk({ Status: 0, Msg: '该微信尚未注册', data: null }));
       t.platform.dialogs.nextConfirm(answer);
     });
     expect(t.platform.dialogs.confirms).toEqual([
@@ -255,6 +267,20 @@ describe('WeChat sign-in', () => {
       expect((register.params.data as Record<string, unknown>).wxInfo).toEqual(fakeWeChatProfile());
     }
   });
+
+  test.each(['微信授权已失效，请重新授权', '微信登录暂不可用'])(
+    'any other refusal (%s) shows its own message and offers no registration',
+    async (msg) => {
+      await wxSignIn(() => {
+        t.platform.wechat.signInAs();
+        t.platform.http.reply('Api/User/LoginWX', httpOk({ Status: 0, Msg: msg, data: null }));
+      });
+      expect(t.platform.dialogs.confirms).toEqual([]);
+      expect(t.platform.dialogs.toasts.map((x) => x.msg)).toEqual([msg]);
+      expect(t.platform.windows.names()).toEqual(['root', LOGIN_WIN]);
+      expect(t.platform.store.get('USER_DATA')).toBeNull();
+    },
+  );
 
   const AUTH = { ok: true as const, code: 'wx-code-1' };
   const TOKEN = { ok: true as const, accessToken: 'wx-token-1', openId: 'openid-1' };

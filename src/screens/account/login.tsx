@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { API, STORE } from '../../core/keys';
 import { pageRef, ROOT, readReturnTarget } from '../../core/nav';
-import { isUserRecord, type UserRecord } from '../../core/user';
+import { isUnregisteredWeChat, isUserRecord, type UserRecord } from '../../core/user';
 import logo from '../../image/logo.svg';
 import wechatIcon from '../../image/wechat.svg';
 import type { RootActions } from '../../index';
@@ -135,7 +135,8 @@ const login = defineScreen(({ app, page, params, onReady }) => {
       (ret) => {
         if (!ret) return;
         if (app.isSuccess(ret)) setUserData(ret.data);
-        else wxRegister();
+        else if (isUnregisteredWeChat(ret)) wxRegister();
+        else if (ret.Msg) app.hint(ret.Msg);
       },
     );
   }
