@@ -1,6 +1,7 @@
 import { createSettings } from './core/settings';
 import { mountRoot } from './index';
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/service-worker';
 import { createRuntime } from './ui/kinds';
 import './styles.css';
 
@@ -47,3 +48,4 @@ window.addEventListener('keydown', (e) => {
 
 const rt = createRuntime({ platform, settings });
 platform.windows.open({ name: 'root', mount: (page) => mountRoot(rt, page), bgColor: '#FFF' });
+if (import.meta.env.PROD) registerServiceWorker({ window, load: () => import('virtual:pwa-register') });
