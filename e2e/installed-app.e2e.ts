@@ -5,12 +5,15 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { launch, phone, type StandIn, startServer } from './harness';
 
-// Each test gets its own copy of the build, so one can deploy a new version without touching dist/.
+// The server runs a copy of the build, so that a test can deploy a new version without touching dist/.
 let browser: Browser;
+let shared: StandIn;
+let sharedDir: string;
 const cleanups: (() => Promise<void> | void)[] = [];
 
 beforeAll(async () => {
   browser = await launch();
+  ({ server: shared, dir: sharedDir } = await deployed());
 });
 
 afterAll(async () => {
@@ -50,9 +53,8 @@ function cachedUrls(page: Page): Promise<string[]> {
 
 describe('offline start', () => {
   test('after one online visit the app shell starts with the network gone', async () => {
-    const { server } = await deployed();
     const { context, page } = await phone(browser);
-    await visitOnce(page, server.url);
+    await visitOnce(page, shared.url);
 
     await context.setOffline(true);
     const failedApi: string[] = [];
@@ -68,9 +70,8 @@ describe('offline start', () => {
   });
 
   test('every script and style of the build is precached, no answer of the server is cached', async () => {
-    const { server } = await deployed();
     const { context, page } = await phone(browser);
-    await visitOnce(page, server.url);
+    await visitOnce(page, shared.url);
     // Server traffic while the worker controls the page: an API call, a sandbox call and an upload path.
     await page.evaluate(async () => {
       await fetch('/Api/Common/GetToken', { method: 'POST' });
@@ -79,7 +80,7 @@ describe('offline start', () => {
     });
 
     const cached = (await cachedUrls(page)).map((u) => new URL(u).pathname);
-    const built = readdirSync('dist/assets').filter((f) => /\.(js|css)$/.test(f));
+    const built = readdirSync(join(sharedDir, 'assets')).filter((f) => /\.(js|css)$/.test(f));
     expect(built.length).toBeGreaterThan(0);
     for (const file of built) expect(cached).toContain(`/assets/${file}`);
     expect(cached).toContain('/index.html');
@@ -92,14 +93,13 @@ describe('offline start', () => {
     ['an upload path', 'UploadFile/none.png', /Not found/],
     ['a sandbox path', 'Sandbox/Nothing', /not found/],
   ])('a navigation to %s reaches the server, not the app page', async (_name, path, body) => {
-    const { server } = await deployed();
     const { context, page } = await phone(browser);
-    await visitOnce(page, server.url);
-    const response = await page.goto(`${server.url}${path}`);
+    await visitOnce(page, shared.url);
+    const response = await page.goto(`${shared.url}${path}`);
     expect(response?.fromServiceWorker()).toBe(false);
     expect(await response?.text()).toMatch(body);
     // Any other path of the app is the app's page, from the worker.
-    const deep = await page.goto(`${server.url}some/deep/link`);
+    const deep = await page.goto(`${shared.url}some/deep/link`);
     expect(deep?.fromServiceWorker()).toBe(true);
     await context.close();
   });
@@ -107,9 +107,8 @@ describe('offline start', () => {
 
 describe('installing', () => {
   test('Chromium finds the app installable once the worker controls it', async () => {
-    const { server } = await deployed();
     const { context, page } = await phone(browser);
-    await visitOnce(page, server.url);
+    await visitOnce(page, shared.url);
     const cdp = await context.newCDPSession(page);
     const { errors } = await cdp.send('Page.getAppManifest');
     expect(errors).toEqual([]);
@@ -120,7 +119,6 @@ describe('installing', () => {
   });
 
   test('the user can zoom in, and the layout keeps its unit and width', async () => {
-    const { server } = await deployed();
     // A phone browser, which applies the page's viewport rules as a phone does.
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -130,7 +128,7 @@ describe('installing', () => {
       locale: 'zh-CN',
     });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(shared.url);
     await page.locator(FIRST_TAB).waitFor();
     const layout = () =>
       page.evaluate(() => ({

@@ -15,7 +15,8 @@ export interface ServiceWorkerEnv {
 
 /**
  * Installs the app's service worker, which keeps the app shell and every screen chunk for a start without
- * network. Registration waits for the page's load event so that precaching does not compete with start-up.
+ * network. Registration waits until the page has loaded and settled, so that precaching does not compete with
+ * start-up.
  *
  * A new version installs in the background and waits: the running app keeps its own chunks. The bar
  * "发现新版本，点击更新" then offers it; tapping it activates the new worker, which reloads the page.
@@ -44,9 +45,19 @@ export function registerServiceWorker(env: ServiceWorkerEnv): void {
       ignore,
     );
   };
-  if (win.document.readyState === 'complete') start();
-  else win.addEventListener('load', start, { once: true });
+  // The first visit precaches every chunk: started at once it would take the connections the start-up's own
+  // chunks and token need, so it waits for the load event, a pause, and an idle moment.
+  const later = () =>
+    win.setTimeout(() => {
+      if (win.requestIdleCallback) win.requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
+      else start();
+    }, REGISTER_DELAY_MS);
+  if (win.document.readyState === 'complete') later();
+  else win.addEventListener('load', later, { once: true });
 }
+
+const REGISTER_DELAY_MS = 2000;
+const IDLE_TIMEOUT_MS = 3000;
 
 function ignore(): void {}
 
