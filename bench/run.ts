@@ -104,6 +104,28 @@ async function bareChain(browser: Browser, url: string, entry: string, latencyMs
   return ms;
 }
 
+/**
+ * A later start of an installed app: the page and its chunks come from the service worker's precache and
+ * only the token goes over the network.
+ */
+async function startFromWorker(browser: Browser, url: string, latencyMs: number): Promise<number> {
+  const { context, page: first } = await measuredPhone(browser);
+  await first.goto(url);
+  await first.locator(FIRST_TAB).waitFor();
+  await first.evaluate(() => navigator.serviceWorker.ready);
+  await first.close();
+  const page = await context.newPage();
+  await page.addInitScript('window.__name = (f) => f');
+  await addLatency(context, page, latencyMs);
+  await page.goto(url);
+  await page.locator(FIRST_TAB).waitFor();
+  const ms = await page.evaluate(() => performance.now());
+  const isControlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  await context.close();
+  if (!isControlled) throw new Error('the second start was not served by the service worker');
+  return ms;
+}
+
 async function tapToSignIn(browser: Browser, url: string): Promise<number> {
   const { context, page } = await measuredPhone(browser);
   await page.goto(url);
@@ -177,6 +199,8 @@ try {
   for (let i = 0; i < SLOW_RUNS; i++) slow.push((await coldStart(browser, server.url, LATENCY_MS)).ms);
   const slowBare: number[] = [];
   for (let i = 0; i < SLOW_RUNS; i++) slowBare.push(await bareChain(browser, server.url, entry, LATENCY_MS));
+  const fromWorker: number[] = [];
+  for (let i = 0; i < SLOW_RUNS; i++) fromWorker.push(await startFromWorker(browser, server.url, LATENCY_MS));
   const taps: number[] = [];
   for (let i = 0; i < 5; i++) taps.push(await tapToSignIn(browser, server.url));
   const { before, after } = await heapAfterWindows(browser, server.url);
@@ -196,6 +220,9 @@ try {
       median(slow),
       median(slowBare),
     ),
+  );
+  console.log(
+    `later start from the service worker's cache (${LATENCY_MS} ms added per request, median of ${SLOW_RUNS}): ${median(fromWorker).toFixed(0)} ms`,
   );
   console.log(`first-load JavaScript (gzip): ${(median(runs.map((r) => r.jsGzip)) / 1024).toFixed(1)} KB`);
   console.log(`tap to sign-in screen content (median of 5): ${median(taps).toFixed(0)} ms`);
