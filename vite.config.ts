@@ -1,4 +1,10 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const BRAND = '#3348E4';
+
+/** Paths the server answers itself: never from a cache, and never replaced by the app's page. */
+export const SERVER_PATHS = [/^\/Api\//, /^\/UploadFile\//, /^\/Sandbox\//];
 
 export default defineConfig({
   build: {
@@ -6,7 +12,49 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     modulePreload: { polyfill: false },
+    // Read by the budget check to tell the first load from the chunks loaded on demand.
+    manifest: true,
   },
+  plugins: [
+    VitePWA({
+      strategies: 'generateSW',
+      // A new version waits until the user agrees, so a running app never mixes old and new chunks.
+      registerType: 'prompt',
+      // Registered by src/platform/browser/service-worker.ts: the content policy allows no inline script.
+      injectRegister: false,
+      // The glob below already takes every icon.
+      includeManifestIcons: false,
+      manifest: {
+        id: '/',
+        name: 'Vantrel 创意服务',
+        short_name: 'Vantrel',
+        description: 'Vantrel：发布媒体与创意任务，挑选店铺与服务，托管付款，验收评价。',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND,
+        background_color: '#FFFFFF',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The shell, every screen chunk (the photo browser and swiper too) and the pictures the screens use.
+        globPatterns: ['**/*.{js,css,html,svg,png}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: SERVER_PATHS,
+        // No runtime caching: answers of the server always come from the network.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+  ],
   server: {
     proxy: {
       '/Api': 'http://127.0.0.1:8080',

@@ -1,14 +1,21 @@
 /**
- * Prints, one per line: cold start to the first tab (median of several runs), the gzip size of the JavaScript
- * of the first load, tap-to-content time of the sign-in screen, and heap retained after opening and closing
- * 50 header windows. Needs a built client (`npm run build`).
+ * Prints, one per line: cold start to the first tab (median of several runs) next to the bare chain of
+ * requests it cannot do without (page, entry script, token) and their ratio, on loopback and with added
+ * latency; the gzip size of the JavaScript of the first load; tap-to-content time of the sign-in screen;
+ * and heap retained after opening and closing 50 header windows, next to before. Needs a built client
+ * (`npm run build`).
  */
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone, startServer } from '../e2e/harness';
+import { scriptsOfPage } from '../scripts/check-budgets';
 
 const RUNS = 7;
+const SLOW_RUNS = 5;
+const LATENCY_MS = 40;
 const FIRST_TAB = '[data-frame="_indexFrame0"] .pf-content';
+const HEAP_BUDGET = 0.05;
 
 /** tsx keeps function names with a helper that does not exist inside the page. */
 async function measuredPhone(browser: Browser) {
@@ -28,15 +35,7 @@ async function coldStart(
   latencyMs = 0,
 ): Promise<{ ms: number; jsGzip: number }> {
   const { context, page } = await measuredPhone(browser);
-  if (latencyMs) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: latencyMs,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
-  }
+  await addLatency(context, page, latencyMs);
   let jsGzip = 0;
   const bodies: Promise<void>[] = [];
   let counting = true;
@@ -58,6 +57,73 @@ async function coldStart(
   await Promise.all(bodies);
   await context.close();
   return { ms, jsGzip };
+}
+
+/** Chromium adds the latency to every request of the page. */
+async function addLatency(context: BrowserContext, page: Page, latencyMs: number): Promise<void> {
+  if (!latencyMs) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/**
+ * The floor under the cold start: the page, then its entry script, then the token, one after the other with
+ * nothing else going on, from navigation start as the cold start counts. Scripts are off while the page
+ * loads, so none of the app's own work counts; the two requests are then sent from the page.
+ */
+async function bareChain(browser: Browser, url: string, entry: string, latencyMs = 0): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    javaScriptEnabled: false,
+  });
+  const page = await context.newPage();
+  await addLatency(context, page, latencyMs);
+  await page.goto(url);
+  const ms = await page.evaluate(
+    async ({ entry }) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const start = performance.now();
+      await (await fetch(entry, { cache: 'no-store' })).arrayBuffer();
+      await (
+        await fetch('Api/Common/GetToken', {
+          method: 'POST',
+          headers: { versions: '1.0.0', 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: 'Token=abc',
+        })
+      ).text();
+      return nav.responseEnd + (performance.now() - start);
+    },
+    { entry },
+  );
+  await context.close();
+  return ms;
+}
+
+/**
+ * A later start of an installed app: the page and its chunks come from the service worker's precache and
+ * only the token goes over the network.
+ */
+async function startFromWorker(browser: Browser, url: string, latencyMs: number): Promise<number> {
+  const { context, page: first } = await measuredPhone(browser);
+  await first.goto(url);
+  await first.locator(FIRST_TAB).waitFor();
+  await first.evaluate(() => navigator.serviceWorker.ready);
+  await first.close();
+  const page = await context.newPage();
+  await page.addInitScript('window.__name = (f) => f');
+  await addLatency(context, page, latencyMs);
+  await page.goto(url);
+  await page.locator(FIRST_TAB).waitFor();
+  const ms = await page.evaluate(() => performance.now());
+  const isControlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  await context.close();
+  if (!isControlled) throw new Error('the second start was not served by the service worker');
+  return ms;
 }
 
 async function tapToSignIn(browser: Browser, url: string): Promise<number> {
@@ -117,6 +183,9 @@ async function heapAfterWindows(browser: Browser, url: string): Promise<{ before
   return { before, after };
 }
 
+const entry = scriptsOfPage(readFileSync('dist/index.html', 'utf8')).find((f) => f.endsWith('.js'));
+if (!entry) throw new Error('dist/index.html names no entry script: build the client first');
+
 const server = await startServer();
 const browser = await launch();
 try {
@@ -124,20 +193,42 @@ try {
   await coldStart(browser, server.url);
   const runs: { ms: number; jsGzip: number }[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, server.url));
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i++) bare.push(await bareChain(browser, server.url, entry));
   const slow: number[] = [];
-  for (let i = 0; i < 5; i++) slow.push((await coldStart(browser, server.url, 40)).ms);
+  for (let i = 0; i < SLOW_RUNS; i++) slow.push((await coldStart(browser, server.url, LATENCY_MS)).ms);
+  const slowBare: number[] = [];
+  for (let i = 0; i < SLOW_RUNS; i++) slowBare.push(await bareChain(browser, server.url, entry, LATENCY_MS));
+  const fromWorker: number[] = [];
+  for (let i = 0; i < SLOW_RUNS; i++) fromWorker.push(await startFromWorker(browser, server.url, LATENCY_MS));
   const taps: number[] = [];
   for (let i = 0; i < 5; i++) taps.push(await tapToSignIn(browser, server.url));
   const { before, after } = await heapAfterWindows(browser, server.url);
 
+  const sideBySide = (label: string, start: number, floor: number) =>
+    `${label}: ${start.toFixed(0)} ms, bare chain (page, entry script, token) ${floor.toFixed(0)} ms, ratio ${(start / floor).toFixed(1)}`;
   console.log(
-    `cold start to first tab (loopback, median of ${RUNS}): ${median(runs.map((r) => r.ms)).toFixed(0)} ms`,
+    sideBySide(
+      `cold start to first tab (loopback, median of ${RUNS})`,
+      median(runs.map((r) => r.ms)),
+      median(bare),
+    ),
   );
-  console.log(`cold start to first tab (40 ms latency, median of 5): ${median(slow).toFixed(0)} ms`);
+  console.log(
+    sideBySide(
+      `cold start to first tab (${LATENCY_MS} ms added per request, median of ${SLOW_RUNS})`,
+      median(slow),
+      median(slowBare),
+    ),
+  );
+  console.log(
+    `later start from the service worker's cache (${LATENCY_MS} ms added per request, median of ${SLOW_RUNS}): ${median(fromWorker).toFixed(0)} ms`,
+  );
   console.log(`first-load JavaScript (gzip): ${(median(runs.map((r) => r.jsGzip)) / 1024).toFixed(1)} KB`);
   console.log(`tap to sign-in screen content (median of 5): ${median(taps).toFixed(0)} ms`);
+  const growth = (after - before) / before;
   console.log(
-    `heap after 50 header windows: ${(before / 1e6).toFixed(2)} MB before, ${(after / 1e6).toFixed(2)} MB after (${(((after - before) / before) * 100).toFixed(1)} %)`,
+    `heap after 50 header windows: ${(before / 1e6).toFixed(2)} MB before, ${(after / 1e6).toFixed(2)} MB after (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %, budget ${HEAP_BUDGET * 100} %: ${growth <= HEAP_BUDGET ? 'within' : 'over'})`,
   );
 } finally {
   await browser.close();

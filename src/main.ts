@@ -2,6 +2,7 @@ import { createSettings } from './core/settings';
 import { mountRoot } from './index';
 import { createRuntime } from './kinds';
 import { createBrowserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/browser/service-worker';
 import './styles.css';
 
 const appEl = document.getElementById('app') as HTMLElement;
@@ -35,3 +36,4 @@ platform.device.onResize(setLayoutUnit);
 
 const rt = createRuntime({ platform, settings });
 platform.windows.open({ name: 'root', mount: (page) => mountRoot(rt, page), bgColor: '#FFF' });
+if (import.meta.env.PROD) registerServiceWorker({ window, load: () => import('virtual:pwa-register') });
