@@ -82,14 +82,6 @@ function textEnvelope(text: unknown): ResponseEnvelope {
   return { Status: 1, Msg: '', data: raw };
 }
 
-/** What the layer hands to the HTTP client: the engine's request with the payload parts it passes on as given. */
-export interface OutgoingRequest extends HttpRequest {
-  files?: unknown;
-  stream?: unknown;
-  /** Progress reports asked for by the path's bracket group. */
-  report: boolean;
-}
-
 /** Runs a caller's action so that its fault stays with it: the rest of the completion still runs. */
 function runAction(action: () => void): void {
   try {
@@ -135,7 +127,7 @@ export function ajax<T = unknown>(
     values = { ...(data && data.values ? data.values : {}), Token: settings.token };
   }
   const isText = dataType === 'text';
-  const request: OutgoingRequest = {
+  const request: HttpRequest = {
     url,
     method,
     dataType: isText ? 'text' : 'json',

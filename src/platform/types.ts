@@ -207,6 +207,15 @@ export interface HttpRequest {
   values?: Record<string, unknown>;
   /** Sent as JSON text. */
   body?: unknown;
+  /**
+   * Files sent with the form fields as one multipart body, by field name: a Blob (or File), or a list of them.
+   * Anything else under a name is sent as a text field.
+   */
+  files?: unknown;
+  /** Sent as the raw body when there are no files (a Blob, ArrayBuffer, typed array or text). */
+  stream?: unknown;
+  /** Progress reports asked for; a fetch-based client has none to give and answers only at the end. */
+  report?: boolean;
   /** Milliseconds; 30000 when not given. */
   timeout?: number;
 }
@@ -214,7 +223,8 @@ export interface HttpRequest {
 /** What the HTTP client hands back instead of an answer. `msg` is readable Chinese. */
 export interface HttpFailure {
   statusCode: number;
-  code: 'network' | 'timeout' | 'parse' | 'http';
+  /** 'offline' when the device has no network at all, 'network' when the server could not be reached. */
+  code: 'offline' | 'network' | 'timeout' | 'parse' | 'http';
   msg: string;
   body?: string;
 }

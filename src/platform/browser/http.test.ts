@@ -77,6 +77,17 @@ describe('outcomes', () => {
   });
 
   test.each([
+    [true, { code: 'offline', statusCode: 0, msg: '网络不可用，请检查网络设置' }],
+    [false, { code: 'network', statusCode: 0, msg: '网络连接失败，请检查网络后重试' }],
+  ])('an unreachable server (offline: %s) is reported in words', async (offline, error) => {
+    const fetch = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const http = createHttpClient({ fetch, isOffline: () => offline });
+    expect(await http.request({ url: '/Api/X' })).toEqual({ ok: false, error });
+  });
+
+  test.each([
     ['the default', undefined, 30_000],
     ['a given time-out', 5_000, 5_000],
   ])('%s times out with a readable failure and aborts the request', async (_name, timeout, ms) => {
@@ -130,6 +141,34 @@ describe('what is sent', () => {
       headers: { 'Content-Type': 'application/json;charset=utf-8' },
     });
     expect(fetch.mock.calls[1][1]?.headers).toEqual({ 'content-type': 'text/json' });
+  });
+
+  test('files go with the values as one multipart body, without a fixed content type', async () => {
+    const fetch = fakeFetch({ text: '{}' });
+    const picture = new Blob(['png'], { type: 'image/png' });
+    await createHttpClient({ fetch }).request({
+      url: '/up',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      values: { UserId: 7, Note: null },
+      files: { Pic: [picture, picture], Name: 'a.png' },
+    });
+    const init = fetch.mock.calls[0][1];
+    expect(init?.headers).toEqual({});
+    const form = init?.body as FormData;
+    expect(form).toBeInstanceOf(FormData);
+    expect([...form.keys()]).toEqual(['UserId', 'Note', 'Pic', 'Pic', 'Name']);
+    expect(form.get('UserId')).toBe('7');
+    expect(await (form.get('Pic') as Blob).text()).toBe('png');
+  });
+
+  test.each([
+    ['text', 'raw text'],
+    ['a Blob', new Blob(['raw'])],
+    ['bytes', new Uint8Array([1, 2])],
+  ])('a stream (%s) is sent as the body itself', async (_name, stream) => {
+    const fetch = fakeFetch({ text: '{}' });
+    await createHttpClient({ fetch }).request({ url: '/s', stream, values: { a: 1 } });
+    expect(fetch.mock.calls[0][1]?.body).toBe(stream);
   });
 
   test('GET carries its values in the query and has no body', async () => {

@@ -12,12 +12,15 @@ export interface HttpEnv {
   origin?: string;
   /** Defaults to the global timers, looked up at each call so fake timers of a test apply. */
   timers?: Timers;
+  /** True when the device has no network at all (the browser's `navigator.onLine` false). */
+  isOffline?: () => boolean;
 }
 
 export const DEFAULT_TIMEOUT = 30_000;
 
 /** The failure records the client hands back, each with the words the user sees. */
 export const httpFailures = {
+  offline: (): HttpFailure => ({ statusCode: 0, code: 'offline', msg: '网络不可用，请检查网络设置' }),
   network: (): HttpFailure => ({ statusCode: 0, code: 'network', msg: '网络连接失败，请检查网络后重试' }),
   timeout: (): HttpFailure => ({ statusCode: 0, code: 'timeout', msg: '请求超时，请稍后重试' }),
   parse: (statusCode: number, body: string): HttpFailure => ({
@@ -52,9 +55,16 @@ export function createHttpClient(env: HttpEnv): HttpClient {
     const method = (req.method ?? 'POST').toUpperCase();
     const headers: Record<string, string> = { ...req.headers };
     let url = req.url;
-    let body: string | undefined;
+    let body: BodyInit | undefined;
     if (method === 'GET' || method === 'HEAD') {
       if (req.values) url = appendQuery(url, formBody(req.values));
+    } else if (hasFiles(req.files)) {
+      // The browser writes the multipart boundary into the Content-Type itself.
+      for (const name of Object.keys(headers))
+        if (name.toLowerCase() === 'content-type') delete headers[name];
+      body = multipartBody(req.values ?? {}, req.files);
+    } else if (isStream(req.stream)) {
+      body = req.stream;
     } else if (req.body !== undefined) {
       body = JSON.stringify(req.body);
       setDefaultHeader(headers, 'Content-Type', 'application/json;charset=utf-8');
@@ -82,7 +92,8 @@ export function createHttpClient(env: HttpEnv): HttpClient {
       status = response.status;
       text = await response.text();
     } catch {
-      return { ok: false, error: timedOut ? httpFailures.timeout() : httpFailures.network() };
+      if (timedOut) return { ok: false, error: httpFailures.timeout() };
+      return { ok: false, error: env.isOffline?.() ? httpFailures.offline() : httpFailures.network() };
     } finally {
       timers.clearTimeout(timer);
     }
@@ -134,6 +145,34 @@ export function formBody(values: Record<string, unknown>): string {
     else params.append(key, String(value));
   }
   return params.toString();
+}
+
+function hasFiles(files: unknown): files is Record<string, unknown> {
+  return (
+    files !== null && typeof files === 'object' && !Array.isArray(files) && Object.keys(files).length > 0
+  );
+}
+
+function isStream(stream: unknown): stream is Blob | ArrayBuffer | ArrayBufferView<ArrayBuffer> | string {
+  return (
+    typeof stream === 'string' ||
+    stream instanceof Blob ||
+    stream instanceof ArrayBuffer ||
+    ArrayBuffer.isView(stream)
+  );
+}
+
+/** The form fields and files as one multipart body; fields are written as `formBody` writes them. */
+export function multipartBody(values: Record<string, unknown>, files: Record<string, unknown>): FormData {
+  const form = new FormData();
+  for (const [key, value] of new URLSearchParams(formBody(values))) form.append(key, value);
+  for (const [key, value] of Object.entries(files)) {
+    for (const item of Array.isArray(value) ? value : [value]) {
+      if (item instanceof Blob) form.append(key, item);
+      else if (item !== null && item !== undefined) form.append(key, String(item));
+    }
+  }
+  return form;
 }
 
 function appendQuery(url: string, query: string): string {

@@ -40,7 +40,11 @@ export function createBrowserPlatform(env: BrowserPlatformEnv): BrowserPlatform 
   const store = createKeyValueStore({ storage });
   const dialogs = createDialogs({ document, layer });
   const files = createFileArea({ fetch: fetchFn });
-  const http = createHttpClient({ fetch: fetchFn, origin: win.location.origin });
+  const http = createHttpClient({
+    fetch: fetchFn,
+    origin: win.location.origin,
+    isOffline: () => win.navigator.onLine === false,
+  });
   const windows = new BrowserWindows({ window: win, document, host });
   const keyBack = () => {
     const overlays = layer.querySelectorAll('.pf-backdrop');

@@ -9,6 +9,7 @@ import type {
   Dialogs,
   FileArea,
   HttpClient,
+  HttpFailure,
   HttpRequest,
   HttpResult,
   Insets,
@@ -135,12 +136,12 @@ export interface HttpHold {
 }
 
 export const httpOk = (data: unknown): HttpResult => ({ ok: true, data });
-export const httpFail = (
-  code: 'network' | 'timeout' | 'parse' | 'http' = 'network',
-  statusCode = 500,
-): HttpResult => ({
+export const httpFail = (code: HttpFailure['code'] = 'network', statusCode = 500): HttpResult => ({
   ok: false,
-  error: code === 'network' || code === 'timeout' ? httpFailures[code]() : httpFailures[code](statusCode, ''),
+  error:
+    code === 'network' || code === 'timeout' || code === 'offline'
+      ? httpFailures[code]()
+      : httpFailures[code](statusCode, ''),
 });
 
 function matches(matcher: RequestMatcher, req: RecordedRequest): boolean {
