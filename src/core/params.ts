@@ -22,8 +22,18 @@ export const PARAM = {
   /** The opener of a picking screen, to hand the choice back to. */
   caseName: 'caseName',
   caseFrame: 'caseFrame',
+  /** Tab index 0 to 3 of the task lists. */
   index: 'index',
+  /** Task id. */
   selfId: 'selfId',
+  /** View mode of a task screen (what 0 and 1 mean is the screen's own). */
+  type: 'type',
+  /** Bid id. */
+  tenderId: 'tenderId',
+  /** The signed-in user's id, for the evaluation screen. */
+  userId: 'userId',
+  /** Reward amount, for the reward success screen. */
+  money: 'money',
 } as const;
 
 export type ParamName = (typeof PARAM)[keyof typeof PARAM];
