@@ -67,6 +67,7 @@ type Step =
   | { do: 'action'; pick: number; args: unknown[] }
   | { do: 'tap'; pick: number; anyElement: boolean }
   | { do: 'type'; pick: number; text: string; submit: boolean }
+  | { do: 'fill'; texts: string[] }
   | { do: 'photos'; pick: number; close: boolean }
   | { do: 'wait'; ms: number };
 
@@ -74,6 +75,8 @@ interface Scenario {
   answers: GeneratedAnswer[];
   /** The signed-in user as a former answer stored it, or nobody. */
   user: Record<string, unknown> | undefined;
+  /** Whether WeChat consents and hands over a profile, so the WeChat sign-in reaches the server. */
+  wechat: boolean;
   /** What the opener passes: page parameters, title and header controls, which may carry server texts. */
   data: Record<string, unknown> | undefined;
   title: unknown;
@@ -104,6 +107,7 @@ const step: Arbitrary<Step> = fc.oneof(
     text: fc.oneof(serverText, fc.constantFrom('13800138000', '123456', '100', '0.01')),
     submit: fc.boolean(),
   }),
+  fc.record({ do: fc.constant('fill'), texts: fc.array(serverText, { maxLength: 4 }) }),
   fc.record({ do: fc.constant('photos'), pick: nat, close: fc.boolean() }),
   fc.record({ do: fc.constant('wait'), ms: fc.constantFrom(0, 500, 2000, 31_000) }),
 ) as Arbitrary<Step>;
@@ -150,6 +154,7 @@ function scenarioArb(screenKeys: string[]): Arbitrary<Scenario> {
         nil: undefined,
       },
     ),
+    wechat: fc.boolean(),
     key: fc.oneof(fc.constantFrom(...keys), serverText),
     pictures: fc.oneof(
       fc.array(pagePicture, { maxLength: 5 }),
@@ -269,6 +274,18 @@ async function perform(t: TestApp, s: Step) {
       if (s.submit) input.form?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
       break;
     }
+    case 'fill': {
+      // A user who fills in a whole form: plausible values where the field says what it takes, then submit.
+      const inputs = [...(frontWindow(t)?.querySelectorAll<HTMLInputElement>('input, textarea') ?? [])];
+      inputs.forEach((input, i) => {
+        const kind = input.type === 'tel' || input.inputMode === 'tel' ? 'tel' : input.type;
+        input.value =
+          { tel: '13800138000', password: '123456', number: '100' }[kind] ?? s.texts[i] ?? '成都市';
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }));
+      });
+      inputs[0]?.form?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+      break;
+    }
     case 'photos':
       if (s.close) t.platform.photoBrowser.userClose();
       else t.platform.photoBrowser.swipeTo(s.pick % 7);
@@ -306,6 +323,7 @@ async function runScenario(target: Target, sc: Scenario, screens: Record<string,
       },
     );
     if (sc.user) t.platform.store.set(STORE.user, storedRecord(sc.user));
+    if (sc.wechat) t.platform.wechat.signInAs();
     target.open(t, sc);
     await flush();
     for (const s of sc.steps) {

@@ -209,8 +209,17 @@ export function serverAnswer(opts: ValueOptions): Arbitrary<GeneratedAnswer> {
         })
         .map((extra) => ({ ...extra, ...env })),
     );
+  // A plain success with a plain payload lets a screen past its first answer (a token, a flag) more often.
+  const plain = fc
+    .record({
+      Status: fc.constantFrom(1, '1'),
+      Msg: serverText,
+      data: fc.oneof(serverText, fc.integer(), value),
+    })
+    .map((data): HttpResult => ({ ok: true, data }));
   const result: Arbitrary<HttpResult> = fc.oneof(
-    { arbitrary: envelope.map((data): HttpResult => ({ ok: true, data })), weight: 8 },
+    { arbitrary: plain, weight: 4 },
+    { arbitrary: envelope.map((data): HttpResult => ({ ok: true, data })), weight: 6 },
     { arbitrary: value.map((data): HttpResult => ({ ok: true, data })), weight: 2 },
     { arbitrary: failure.map((error): HttpResult => ({ ok: false, error })), weight: 2 },
   );
