@@ -28,7 +28,7 @@ import {
   markupFaults,
   serverAnswer,
   serverText,
-  serverValue,
+  serverValues,
 } from '../testing/server-answers';
 import type { ScreenDef } from '../ui/screen';
 
@@ -94,7 +94,7 @@ interface Target {
   open(t: TestApp, sc: Scenario): void;
 }
 
-const value = serverValue(valueOptions);
+const { value } = serverValues(valueOptions);
 const nat = fc.nat({ max: 1000 });
 
 const step: Arbitrary<Step> = fc.oneof(

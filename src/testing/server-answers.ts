@@ -100,12 +100,19 @@ export interface ValueOptions {
   records: Record<string, unknown>[];
 }
 
+export interface ServerValues {
+  /** Anything at all, where a screen expects one field's value. */
+  value: Arbitrary<unknown>;
+  /** What an answer's `data` holds: mostly records and lists of records, near-right or not, else any value. */
+  payload: Arbitrary<unknown>;
+}
+
 /**
  * Values of any shape the server might put where a screen expects one: null, wrong types, numbers at their
  * edges, texts, lists (also huge ones), records made of the client's field names, and well-formed records
  * with fields missing, retyped or added.
  */
-export function serverValue(opts: ValueOptions): Arbitrary<unknown> {
+export function serverValues(opts: ValueOptions): ServerValues {
   const field = opts.fields.length
     ? fc.constantFrom(...opts.fields)
     : fc.string({ minLength: 1, maxLength: 6 });
@@ -117,7 +124,7 @@ export function serverValue(opts: ValueOptions): Arbitrary<unknown> {
     fc.double({ noNaN: true, noDefaultInfinity: true }),
     serverText,
   );
-  const { value } = fc.letrec<{ value: unknown; record: Record<string, unknown> }>((tie) => ({
+  const { value, record } = fc.letrec<{ value: unknown; record: Record<string, unknown> }>((tie) => ({
     value: fc.oneof(
       { depthSize: 'small', withCrossShrink: true },
       { arbitrary: scalar, weight: 4 },
@@ -128,7 +135,6 @@ export function serverValue(opts: ValueOptions): Arbitrary<unknown> {
     record: fc.oneof(
       { depthSize: 'small' },
       fc.dictionary(field, tie('value'), { maxKeys: 10, noNullPrototype: true }),
-      ...(opts.records.length ? [nearRecord(opts.records, field, tie('value'))] : []),
     ),
   }));
   const rows = Array.from({ length: 1000 }, (_, i) =>
@@ -138,31 +144,44 @@ export function serverValue(opts: ValueOptions): Arbitrary<unknown> {
   );
   // A counterexample names the list instead of printing it.
   const hugeList = fc.constant(Object.assign(rows, { [fc.toStringMethod]: () => '<1000 records>' }));
-  return fc.oneof({ arbitrary: value, weight: 12 }, { arbitrary: hugeList, weight: 1 });
+  // A replaced field gets a flat value, which keeps generation quick; nested shapes come from `value`.
+  const flat = fc.oneof(
+    { arbitrary: scalar, weight: 4 },
+    { arbitrary: fc.array(scalar, { maxLength: 3 }), weight: 1 },
+    { arbitrary: fc.dictionary(field, scalar, { maxKeys: 3, noNullPrototype: true }), weight: 1 },
+  );
+  const near = opts.records.length
+    ? fc.oneof(...opts.records.map((base) => nearRecord(base, field, flat)))
+    : record;
+  return {
+    value,
+    payload: fc.oneof(
+      { arbitrary: near, weight: 4 },
+      { arbitrary: fc.array(near, { maxLength: 5 }), weight: 3 },
+      { arbitrary: value, weight: 3 },
+      { arbitrary: hugeList, weight: 1 },
+    ),
+  };
 }
 
-/** A well-formed record with some fields dropped, some replaced by any value, and some added. */
+/** A well-formed record whose fields are each kept, replaced by any value or left out; some fields added. */
 function nearRecord(
-  records: Record<string, unknown>[],
+  base: Record<string, unknown>,
   field: Arbitrary<string>,
   value: Arbitrary<unknown>,
 ): Arbitrary<Record<string, unknown>> {
+  const members = Object.fromEntries(
+    Object.entries(base).map(([k, v]) => [
+      k,
+      fc.oneof({ arbitrary: fc.constant(v), weight: 3 }, { arbitrary: value, weight: 2 }),
+    ]),
+  );
   return fc
     .tuple(
-      fc.constantFrom(...records),
-      fc.array(fc.tuple(fc.nat(), fc.constantFrom('drop', 'retype'), value), { maxLength: 6 }),
+      fc.record(members, { requiredKeys: [], noNullPrototype: true }),
       fc.dictionary(field, value, { maxKeys: 3, noNullPrototype: true }),
     )
-    .map(([base, changes, extra]) => {
-      const out: Record<string, unknown> = { ...base, ...extra };
-      const keys = Object.keys(base);
-      for (const [at, how, v] of changes) {
-        const k = keys[at % keys.length];
-        if (how === 'drop') delete out[k];
-        else out[k] = v;
-      }
-      return out;
-    });
+    .map(([kept, extra]) => ({ ...extra, ...kept }));
 }
 
 /** What one request gets: an answer, a failure record, or an answer that arrives only after the page moved on. */
@@ -186,7 +205,7 @@ const failure: Arbitrary<HttpFailure> = fc.oneof(
 
 /** Envelopes with every member right, wrong, missing or joined by others; and answers that are no envelope. */
 export function serverAnswer(opts: ValueOptions): Arbitrary<GeneratedAnswer> {
-  const value = serverValue(opts);
+  const { value, payload } = serverValues(opts);
   const status = fc.oneof(
     { arbitrary: fc.constantFrom(1, '1'), weight: 4 },
     { arbitrary: fc.constantFrom(0, '0', 2, -1, null, true, '', 'ok'), weight: 2 },
@@ -197,7 +216,7 @@ export function serverAnswer(opts: ValueOptions): Arbitrary<GeneratedAnswer> {
       {
         Status: status,
         Msg: fc.oneof({ arbitrary: serverText, weight: 4 }, { arbitrary: value, weight: 1 }),
-        data: value,
+        data: payload,
       },
       { requiredKeys: ['Status'], noNullPrototype: true },
     )
@@ -214,7 +233,7 @@ export function serverAnswer(opts: ValueOptions): Arbitrary<GeneratedAnswer> {
     .record({
       Status: fc.constantFrom(1, '1'),
       Msg: serverText,
-      data: fc.oneof(serverText, fc.integer(), value),
+      data: fc.oneof(serverText, fc.integer(), payload),
     })
     .map((data): HttpResult => ({ ok: true, data }));
   const result: Arbitrary<HttpResult> = fc.oneof(
