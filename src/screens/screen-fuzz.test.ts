@@ -198,6 +198,7 @@ const run = {
 };
 
 let totalServed = 0;
+let totalGenerated = 0;
 let totalRuns = 0;
 
 const realTick = () => new Promise<void>((resolve) => realSetImmediate(resolve));
@@ -341,6 +342,7 @@ async function runScenario(target: Target, sc: Scenario, screens: Record<string,
     vi.useRealTimers();
   }
   totalServed += run.served;
+  totalGenerated += sc.answers.length;
   totalRuns++;
   expect(run.faults).toEqual([]);
 }
@@ -457,7 +459,9 @@ beforeAll(async () => {
 afterAll(() => {
   restoreWatchers();
   console.info(
-    `screen fuzz: ${targets.length} targets (${screenKeys.length} screen modules, the root window, the header window, the picture viewer); ${totalRuns} runs; ${totalServed} generated answers served (${(totalServed / Math.max(1, totalRuns)).toFixed(1)} a run)`,
+    `screen fuzz: ${targets.length} targets (${screenKeys.length} screen modules, the root window, the header ` +
+      `window, the picture viewer); ${totalRuns} runs; ${totalGenerated} answers generated, ${totalServed} ` +
+      `served to requests (${(totalServed / Math.max(1, totalRuns)).toFixed(1)} a run)`,
   );
 });
 
