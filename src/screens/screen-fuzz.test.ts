@@ -307,7 +307,9 @@ async function runScenario(target: Target, sc: Scenario, screens: Record<string,
   vi.useFakeTimers({ now: NOW });
   const observer = new MutationObserver((records) => {
     for (const r of records)
-      run.faults.push(...markupFaults(r.type === 'attributes' ? [r.target] : r.addedNodes));
+      run.faults.push(
+        ...(r.type === 'attributes' ? markupFaults([r.target], false) : markupFaults(r.addedNodes)),
+      );
   });
   try {
     const t = createTestApp({ screens });

@@ -251,9 +251,10 @@ export function serverAnswer(opts: ValueOptions): Arbitrary<GeneratedAnswer> {
 /**
  * What a document shows of markup made from a server text: elements of the samples' own tag, handlers or
  * scripts that carry the mark, links that run code, inline documents with the raw samples. Elements a
- * screen made itself, with server texts as their text or attributes, are not findings.
+ * screen made itself, with server texts as their text or attributes, are not findings. With `deep`, the
+ * elements inside each node are looked at too.
  */
-export function markupFaults(nodes: Iterable<Node>): string[] {
+export function markupFaults(nodes: Iterable<Node>, deep = true): string[] {
   const found: string[] = [];
   const check = (el: Element) => {
     const tag = el.tagName.toLowerCase();
@@ -275,7 +276,7 @@ export function markupFaults(nodes: Iterable<Node>): string[] {
     if (node.nodeType !== 1) continue;
     const el = node as Element;
     check(el);
-    for (const inner of el.querySelectorAll('*')) check(inner);
+    if (deep) for (const inner of el.querySelectorAll('*')) check(inner);
   }
   return found;
 }
