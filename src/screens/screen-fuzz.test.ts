@@ -299,7 +299,6 @@ async function perform(t: TestApp, s: Step) {
 
 /** One run: open the target, answer every request from the scenario, drive it, then leave and let late answers in. */
 async function runScenario(target: Target, sc: Scenario, screens: Record<string, ScreenDef>) {
-  run.faults = [];
   run.pages.clear();
   run.actions.clear();
   run.late = [];
@@ -346,7 +345,8 @@ async function runScenario(target: Target, sc: Scenario, screens: Record<string,
   totalServed += run.served;
   totalGenerated += sc.answers.length;
   totalRuns++;
-  expect(run.faults).toEqual([]);
+  // What arrived since the last run ended counts too: a late failure is not lost between runs.
+  expect(run.faults.splice(0)).toEqual([]);
 }
 
 /** Catches what escapes a run: errors the engine only logs, rejections nobody handles, markup put into a sink. */
@@ -465,6 +465,7 @@ afterAll(() => {
       `window, the picture viewer); ${totalRuns} runs; ${totalGenerated} answers generated, ${totalServed} ` +
       `served to requests (${(totalServed / Math.max(1, totalRuns)).toFixed(1)} a run)`,
   );
+  expect(run.faults).toEqual([]);
 });
 
 describe('every screen survives any server answer', () => {
