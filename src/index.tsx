@@ -133,8 +133,9 @@ export const rootWindow = (rt: Runtime) =>
       return pageRef<TabGroupActions>(page.winName, `${page.frameName}_indexFrame${i}`);
     }
 
+    /** Shows the city; other pages run this too, and what they send that is no name shows as a failed fix. */
     function setArea(name: string) {
-      city.value = name ? name : '定位失败';
+      city.value = typeof name === 'string' && name !== '' ? name : '定位失败';
     }
 
     function showCitysList() {
