@@ -59,9 +59,9 @@ const SHOP: Array<{ action: string; allowed: Record<number, number>; msg: (id: n
   },
 ];
 
-const refusals = (table: Array<{ allowed: Record<number, number> }>) =>
+const refusals = <R extends { allowed: Record<number, number> }>(table: R[]) =>
   table.flatMap((row) => TASKS.filter((id) => !(id in row.allowed)).map((id) => [row, id] as const));
-const moves = (table: Array<{ allowed: Record<number, number> }>) =>
+const moves = <R extends { allowed: Record<number, number> }>(table: R[]) =>
   table.flatMap((row) => Object.entries(row.allowed).map(([id, to]) => [row, Number(id), to] as const));
 
 describe('refused transitions answer Status 0 and change nothing', () => {
