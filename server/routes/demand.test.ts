@@ -304,6 +304,16 @@ test('the demo account has tasks in every state, and both branches where a state
   expect(seen).toContain('9:tender');
 });
 
+test('seed dates follow the server’s clock: bidding ends at midnight UTC, ahead or past', async () => {
+  const day = 24 * 60 * 60 * 1000;
+  const today = Math.floor(server.app.context.now() / day) * day;
+  expect((await getDemand(4)).data.TenderEndDate).toBe(`/Date(${today + 6 * day})/`);
+  expect((await getDemand(5)).data.TenderEndDate).toBe(`/Date(${today - day})/`);
+  const later = await testServer({ now: () => Date.UTC(2030, 0, 1, 12) });
+  expect(later.app.context.db.demands.byId(4)?.tenderEndAt).toBe(Date.UTC(2030, 0, 7));
+  await later.close();
+});
+
 test('Api/Classify/ClassifyAll: eight areas, each with named second-level nodes', async () => {
   const tree = (
     await demo.call<Array<{ Id: number; Name: string; Lists: Array<{ Id: number; Name: string }> }>>(

@@ -30,10 +30,11 @@ export const shopsSandbox: SandboxPlugin = async (app, { ctx }) => {
   }
 
   app.get('/Shops/Tasks', async () => ({
-    tasks: ctx.db.demands.recent(LISTED_TASKS).map((row) => ({
-      ...toDemandRecord(row),
-      actions: allowedActs(ctx, row),
-    })),
+    // Everybody's tasks, so without the customers' contact phones.
+    tasks: ctx.db.demands.recent(LISTED_TASKS).map((row) => {
+      const { Phone: _phone, ...task } = toDemandRecord(row);
+      return { ...task, actions: allowedActs(ctx, row) };
+    }),
   }));
 
   app.post('/Shops/Act', async (request) => {

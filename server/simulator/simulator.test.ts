@@ -151,6 +151,7 @@ describe('by hand', () => {
       tasks: Array<{ Id: number; actions: string[] }>;
     };
     const byId = Object.fromEntries(tasks.map((t) => [t.Id, t.actions]));
+    expect(JSON.stringify(tasks)).not.toContain(SEED_USERS.demo.phone);
     expect(byId).toMatchObject({
       1: ['confirm'],
       2: [],

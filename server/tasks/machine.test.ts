@@ -170,6 +170,21 @@ describe('allowed transitions', () => {
   });
 });
 
+test.each([
+  ['Api/Demand/UserDemandCheck', 9, {}],
+  ['Api/Demand/UserDemandCancel', 3, {}],
+  ['Api/Tender/ChooseTender', 3, { TenderId: 2 }],
+])('a burst of %s on task %i moves it once', async (path, id, extra) => {
+  const server = await testServer({ shopSimulator: { manual: true } });
+  const demo = server.client();
+  await demo.signIn();
+  const answers = await Promise.all(
+    Array.from({ length: 10 }, () => demo.call(path, { Id: id, UserId: SEED_USERS.demo.id, ...extra })),
+  );
+  expect(answers.filter((a) => a.Status === 1)).toHaveLength(1);
+  await server.close();
+});
+
 describe('the escrow transition (called by the payment confirmations)', () => {
   test.each([
     [2, {}, { state: 5, actualFen: 80000 }],
