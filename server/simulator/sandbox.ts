@@ -4,7 +4,7 @@ import { id, readFields, text } from '../fields';
 import type { SandboxPlugin } from '../sandbox/index';
 import { sandboxInput } from '../sandbox/input';
 import { toDemandRecord } from '../tasks/records';
-import { act, allowedActs, type ShopAction } from './acts';
+import { act, allowedActs, SHOP_ACTIONS, type ShopAction } from './acts';
 
 /**
  * The shop simulator by hand: POST /Sandbox/Shops/Act { task, action } acts as the task's shop side
@@ -40,7 +40,7 @@ export const shopsSandbox: SandboxPlugin = async (app, { ctx }) => {
   app.post('/Shops/Act', async (request) => {
     const f = readFields(sandboxInput(request), {
       task: id('任务编号'),
-      action: text('操作', { max: 10, format: /^(bid|confirm|deliver)$/ }),
+      action: text('操作', { max: 10, format: new RegExp(`^(${SHOP_ACTIONS.join('|')})$`) }),
     });
     return toDemandRecord(act(ctx, f.task, f.action as ShopAction));
   });
