@@ -44,9 +44,19 @@ export default defineScreen(({ app, page, onReady }) => {
   const head = signal<MyHead | null>(null);
   const avatarFailed = signal(false);
 
+  // The first `viewappear` follows readiness at once; the load of readiness already covers it.
+  let justReady = false;
+
   onReady(() => {
     refresh();
-    page.on('viewappear', refresh);
+    justReady = true;
+    page.setTimeout(() => {
+      justReady = false;
+    }, 0);
+    page.on('viewappear', () => {
+      if (justReady) justReady = false;
+      else refresh();
+    });
   });
 
   function refresh() {
@@ -87,7 +97,7 @@ export default defineScreen(({ app, page, onReady }) => {
               已发布<span class="my-published-count">{h?.demandCount ?? 0}</span>次任务
             </p>
           </section>
-          <nav class="my-counters" aria-label="我的委托">
+          <div class="my-counters">
             {COUNTERS.map((c) => (
               <button key={c.key} type="button" class="my-counter" onClick={() => openEntrust(c.index)}>
                 <span class="my-counter-value">{h?.counters[c.key] ?? 0}</span>
@@ -98,7 +108,7 @@ export default defineScreen(({ app, page, onReady }) => {
               <img class="my-counter-icon" src={entrustIcon} alt="" />
               <span class="my-counter-title">我的委托</span>
             </button>
-          </nav>
+          </div>
         </div>
       );
     },
