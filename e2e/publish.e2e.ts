@@ -108,14 +108,27 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   page.on('response', (r: Response) => {
     if (r.url().endsWith('Api/Demand/ReleaseTask')) answered.push(r.json());
   });
+  // A request lost on the way: both screens keep what was typed, and the retry is the same submission.
+  await page.route('**/Api/Demand/ReleaseTask', (route) => route.abort('failed'), { times: 1 });
+  await front(page).getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => toast(page).textContent()).toBe('网络连接失败，请检查网络后重试');
+  expect(await contact.getByLabel('手机号码：').inputValue()).toBe(DEMO.phone);
+  const behind = page.locator('[data-frame="issue_task"]');
+  expect(await behind.getByLabel('服务标题：').inputValue()).toBe('新品海报');
+  expect(await behind.getByLabel('服务预算(元)').inputValue()).toBe('0.');
+  expect(await behind.locator('.issue-thumb').count()).toBe(1);
+
   await front(page).getByRole('button', { name: '完成' }).dblclick();
   await expect.poll(() => toast(page).textContent()).toBe('发布成功');
   await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
 
-  expect(sent).toHaveLength(1);
+  // The lost one and one more: the double tap sent a single request, with the id of the lost one.
+  expect(sent).toHaveLength(2);
+  const ids = sent.map((r) => new URLSearchParams(r.postData() ?? '').get('RequestId'));
+  expect(ids[1]).toBe(ids[0]);
   const first = (await answered[0]) as { Status: number; data: number };
   expect(first.Status).toBe(1);
-  const body = new URLSearchParams(sent[0].postData() ?? '');
+  const body = new URLSearchParams(sent[1].postData() ?? '');
   expect(body.get('TenderEndDate')).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/);
   expect(body.get('Money')).toBe('0.');
   expect(body.get('ContentPicUrl')).toMatch(/^[^,]+,$/);
@@ -126,7 +139,7 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
       const res = await fetch('Api/Demand/ReleaseTask', { method: 'POST', headers, body: data });
       return res.json();
     },
-    { data: sent[0].postData() ?? '', headers: sent[0].headers() },
+    { data: sent[1].postData() ?? '', headers: sent[1].headers() },
   );
   expect(again).toMatchObject({ Status: 1, data: first.data });
   const mine = (await newTasks(page)).filter((task) => task.Title === '新品海报');
