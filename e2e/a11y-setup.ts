@@ -1,0 +1,8 @@
+import { afterEach } from 'vitest';
+import { describeViolations, takeViolations } from './a11y';
+
+// Every browser test is also an accessibility test of each state it showed.
+afterEach(async () => {
+  const list = await takeViolations();
+  if (list.length) throw new Error(`accessibility violations:\n${describeViolations(list)}`);
+});
