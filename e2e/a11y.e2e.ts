@@ -58,6 +58,19 @@ test('content outside landmarks and a grey label are reported', async () => {
   expect(await rules()).toEqual(expect.arrayContaining(['region', 'color-contrast']));
 });
 
+test('text that a layer lies over, so that its contrast cannot be measured, is reported', async () => {
+  const { page } = await phone(browser);
+  await serve(
+    page,
+    CLEAN.replace(
+      '</main>',
+      '<p>under</p></main><div style="position:absolute;inset:0;z-index:10;pointer-events:none"><div style="position:absolute;inset:0"></div></div>',
+    ),
+  );
+  await page.close();
+  expect(await rules()).toContain('color-contrast-unmeasured');
+});
+
 test('what the content policy blocks is reported', async () => {
   const { page } = await phone(browser);
   await serve(

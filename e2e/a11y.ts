@@ -32,11 +32,18 @@ declare global {
 /** Runs in every frame before any of its scripts; only the top frame watches (axe reaches into frames). */
 function watch() {
   if (window !== window.top) return;
-  type Axe = { run(ctx: Document, opts: object): Promise<{ violations: AxeResult[] }> };
+  type Axe = {
+    run(ctx: Document, opts: object): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }>;
+  };
   type AxeResult = {
     id: string;
     help: string;
-    nodes: { target: unknown[]; html: string; failureSummary?: string }[];
+    nodes: {
+      target: unknown[];
+      html: string;
+      failureSummary?: string;
+      any: { data?: { messageKey?: string } | null }[];
+    }[];
   };
   const seen = new Set<string>();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -85,10 +92,25 @@ function watch() {
     const axe = (window as unknown as { axe?: Axe }).axe;
     if (!axe) throw new Error('axe-core is not in the page');
     await animationsDone();
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const result = await axe.run(document, { resultTypes: ['violations', 'incomplete'] });
     checks++;
+    // Text that axe cannot measure because something lies over it passes unseen. While an overlay shows (a
+    // dialog, sheet, progress indicator or toast) the windows lie under it on purpose; otherwise it is a layer
+    // in the way, and a finding.
+    const isOverlaid = document.querySelector('[aria-modal="true"], .pf-overlay, .pf-toast') !== null;
+    const unmeasured = isOverlaid
+      ? []
+      : result.incomplete
+          .filter((v) => v.id === 'color-contrast')
+          .map((v) => ({
+            ...v,
+            id: 'color-contrast-unmeasured',
+            help: 'Text contrast cannot be measured: an element lies over it',
+            nodes: v.nodes.filter((n) => n.any.some((c) => c.data?.messageKey === 'bgOverlap')),
+          }))
+          .filter((v) => v.nodes.length > 0);
     report(
-      result.violations.flatMap((v) =>
+      [...result.violations, ...unmeasured].flatMap((v) =>
         v.nodes.map((node) => ({
           rule: v.id,
           help: v.help,
