@@ -177,8 +177,19 @@ async function settle(page: Page) {
   await page.evaluate(() => window.__a11y?.settle()).catch(() => undefined);
 }
 
+let isOn = false;
+
+/**
+ * Turns the gate on for this test process (the browser tests' setup does). Off, `watchAccessibility` does
+ * nothing, so the bench, which makes its contexts with the same harness, measures the app without axe in it.
+ */
+export function turnOnAccessibilityGate() {
+  isOn = true;
+}
+
 /** Installs the gate on a context: its pages are checked, and checked a last time before they close. */
 export async function watchAccessibility(context: BrowserContext) {
+  if (!isOn) return;
   await context.exposeBinding(REPORT, ({ page }, violations: A11yViolation[]) => {
     found.push({ page: page?.url() ?? '', violations });
   });
