@@ -100,6 +100,7 @@ export const rootWindow = (rt: Runtime) =>
         name: 'indexGroup',
         area: { y: h - 1, marginBottom: f },
         scrollEnabled: false,
+        isMain: true,
         // A tab tapped before the token arrived is already shown in the footer; the group opens on it.
         index: active.value,
         preload: 0,
