@@ -51,7 +51,9 @@ const TITLES = ['新任务', '进行中', '已完成', '已失效'];
 const tabs = (page: Page) => page.getByRole('tab');
 const selected = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('[role="tab"]')].findIndex((t) => t.getAttribute('aria-selected') === 'true'),
+    [...document.querySelectorAll('[role="tab"]')].findIndex(
+      (t) => t.getAttribute('aria-selected') === 'true',
+    ),
   );
 const log = (page: Page) => page.evaluate(() => [...window.pf.log]);
 const barX = (page: Page) => page.locator('.pf-menu__bar').evaluate((el) => el.getBoundingClientRect().x);
@@ -63,10 +65,17 @@ test('equal columns over the area, the given item selected, in its colours', asy
   expect(boxes.map((b) => b?.x)).toEqual([0, 93.75, 187.5, 281.25]);
   expect(boxes.every((b) => b?.width === 93.75 && b.height === 43)).toBe(true);
   expect(await selected(page)).toBe(2);
-  const colour = (i: number) => tabs(page).nth(i).evaluate((el) => getComputedStyle(el).color);
+  const colour = (i: number) =>
+    tabs(page)
+      .nth(i)
+      .evaluate((el) => getComputedStyle(el).color);
   expect(await colour(2)).toBe('rgb(51, 72, 228)');
   expect(await colour(0)).toBe('rgb(92, 101, 114)');
-  expect(await tabs(page).nth(0).evaluate((el) => getComputedStyle(el).fontSize)).toBe('16px');
+  expect(
+    await tabs(page)
+      .nth(0)
+      .evaluate((el) => getComputedStyle(el).fontSize),
+  ).toBe('16px');
   // The highlight runs under the selected column.
   expect(await barX(page)).toBe(187.5);
   await page.close();
