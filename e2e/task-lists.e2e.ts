@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
@@ -49,6 +49,20 @@ const card = (page: Page, i: number, title: string) =>
   front(page).locator(member(i)).locator('.task-card', { hasText: title });
 const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
 
+/** A finger's swipe from the middle of an element to the left edge, as touch events. */
+async function swipeLeft(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to swipe on');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', 300);
+  for (let x = 280; x >= 40; x -= 20) await touch('touchMove', x);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 /** Runs axe on what is on screen, without the windows beneath, and yields the rules it found broken. */
 async function violations(page: Page, selector: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
@@ -84,13 +98,8 @@ describe.skipIf(!hasMineTab)('task lists', () => {
     await expect.poll(() => inView(page, 1)).toBe(true);
     expect(await titles(page, 1)).toEqual(expect.arrayContaining(['儿童故事有声读物', '订婚宴拍摄']));
 
-    // A swipe to the left brings the next list, and the menu follows. It starts on the ground beside the
-    // cards: with a mouse, Swiper leaves a drag that starts on a button to the button.
-    await page.mouse.move(385, 500);
-    await page.mouse.down();
-    await page.mouse.move(200, 500, { steps: 5 });
-    await page.mouse.move(40, 500, { steps: 5 });
-    await page.mouse.up();
+    // A finger swiping to the left over a card brings the next list, and the menu follows.
+    await swipeLeft(page, card(page, 1, '订婚宴拍摄').locator('.task-card__content'));
     await expect.poll(() => selectedTab(page)).toBe('已完成');
     await expect.poll(() => inView(page, 2)).toBe(true);
     expect(await titles(page, 2)).toEqual(expect.arrayContaining(['音乐节海报', '展厅三维建模']));
