@@ -68,6 +68,7 @@ const myEntrustList = defineScreen(({ app, page, params, onReady }) => {
     const u = app.dbGet<UserRecord>(STORE.user);
     return isUserRecord(u) ? u : null;
   };
+  // Rows are taken as unknown and checked one by one: a server may send anything in the list.
   const list = createPagedList<unknown>(
     { app, page },
     {
