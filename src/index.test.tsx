@@ -49,6 +49,21 @@ const visibleSection = (root: HTMLElement) =>
 const exitHints = () => t.platform.dialogs.toasts.filter((x) => x.msg === EXIT_HINT);
 
 describe('start-up', () => {
+  test('the token request goes out before the header is measured', async () => {
+    const tokensAtProbe: number[] = [];
+    await started({
+      prepare: () => {
+        const device = t.platform.device;
+        const probe = device.safeArea.bind(device);
+        vi.spyOn(device, 'safeArea').mockImplementation(() => {
+          tokensAtProbe.push(t.platform.http.requestsTo('Api/Common/GetToken').length);
+          return probe();
+        });
+      },
+    });
+    expect(tokensAtProbe[0]).toBe(1);
+  });
+
   test('the tabs open only once the token is stored', async () => {
     t = createTestApp();
     const held = t.platform.http.hold('Api/Common/GetToken');

@@ -43,10 +43,12 @@ export const rootWindow = (rt: Runtime) =>
     let lastBackPress: number | null = null;
 
     onReady(() => {
+      // The token's round trip is the longest wait of start-up: it goes out first and overlaps the rest.
+      let h = 0;
+      headersGet(() => start(h));
       const hint = (msg: string) => app.hint(msg);
       void getLocation(platform, setArea, (fn, ms) => page.setTimeout(fn, ms), hint);
-      const h = header ? app.bar(header) : 0;
-      headersGet(() => start(h));
+      h = header ? app.bar(header) : 0;
     });
 
     /** Fetches the anti-forgery token; start-up goes on only once it is stored. */

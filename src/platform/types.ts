@@ -237,6 +237,7 @@ export interface Device {
   /** 'none' when offline, else the kind ('wifi', '4g', 'unknown', ...). */
   connectionType(): string;
   deviceId(): string;
+  /** Room taken by the status bar and the home indicator, in CSS pixels; measured again after a resize. */
   safeArea(): Insets;
   lockPortrait(): void;
   /** Dials a number; anything but digits and "+" is dropped first. */
