@@ -13,6 +13,8 @@ export function createKinds(rt: () => Runtime, load: ScreenLoader = loadScreen):
   return {
     header: async (page) => (await import('./component/header')).mountHeader(rt(), page),
     screen: (key) => screenMount(rt(), () => load(key)),
+    // The module system keeps the fetch, so the page's own load later takes the same one; a failure shows there.
+    preloadScreen: (key) => void load(key).catch(() => {}),
     inline: (html) => inlinePage(html),
     view: (content) => (page) => mountView(page, content),
     viewer: async (page) => (await import('./component/picture-viewer')).mountViewer(rt(), page),

@@ -147,7 +147,8 @@ export function open(
     header: readHeaderSpec(header),
     headloadfn: typeof headloadfn === 'function' ? (headloadfn as () => void) : false,
   };
-  if (!entry) params['html-data'] = defHtmlGet(escapeText(String(key)));
+  if (entry) rt.kinds.preloadScreen(entry.key);
+  else params['html-data'] = defHtmlGet(escapeText(String(key)));
   rt.platform.windows.open({
     name: windowName(page, key),
     mount: rt.kinds.header,
