@@ -214,13 +214,17 @@ describe('tab bar', () => {
     }
   });
 
-  test('the region tree is fetched after start-up, not on its way', async () => {
+  test.each([
+    ['the app is idle', () => t.platform.idle.runIdle()],
+    ['no idle moment came in time', () => vi.advanceTimersByTimeAsync(CITYS_PREFETCH_DELAY_MS)],
+  ])('the region tree is fetched after start-up once %s, not on its way', async (_, moveOn) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const region = httpOk({ Status: 1, Msg: '', data: [{ Id: 1, Name: '四川省', Lists: [] }] });
     const root = launch({ prepare: () => t.platform.http.reply('Api/Region/RegionAll', region) });
     await t.until(() => root.querySelector('.root[data-started="true"]'));
+    await vi.advanceTimersByTimeAsync(CITYS_PREFETCH_DELAY_MS - 1);
     expect(t.platform.http.requestsTo('Api/Region/RegionAll')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(CITYS_PREFETCH_DELAY_MS);
+    await moveOn();
     await t.settle();
     expect(t.platform.http.requestsTo('Api/Region/RegionAll')).toHaveLength(1);
     expect(await t.platform.files.read(t.rt.settings.cityFileUrl)).toContain('四川省');

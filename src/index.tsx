@@ -77,11 +77,12 @@ export const rootWindow = (rt: Runtime) =>
       platform.push.init();
       platform.push.onMessage(() => {});
       started.value = true;
-      // The region tree is most of the start-up bytes: it comes once the tabs are up, or when the picker opens.
+      // The region tree is most of the start-up bytes: it comes once the tabs are up and the app is idle, or
+      // when the picker opens.
       prefetchCitys(
         { platform, page, settings: rt.settings },
         (msg) => app.hint(msg),
-        (fn) => page.setTimeout(fn, CITYS_PREFETCH_DELAY_MS),
+        (fn) => page.whenIdle(fn, CITYS_PREFETCH_DELAY_MS),
       );
     }
 
