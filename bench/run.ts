@@ -296,7 +296,7 @@ try {
     return `${(of(before) / 1e6).toFixed(2)} MB before, ${(of(after) / 1e6).toFixed(2)} MB after (${g >= 0 ? '+' : ''}${(g * 100).toFixed(1)} %, budget ${HEAP_BUDGET * 100} %: ${g <= HEAP_BUDGET ? 'within' : 'over'})`;
   };
   console.log(`heap after 50 header windows, after collection: ${growth((h) => h.used)}`);
-  console.log(`  of it objects, compiled code aside: ${growth((h) => h.objects)}`);
+  console.log(`heap snapshot's objects (script and page), compiled code aside: ${growth((h) => h.objects)}`);
 } finally {
   await browser.close();
   await server.stop();
