@@ -72,6 +72,11 @@ export interface Page {
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
+  /**
+   * Runs `fn` once when the engine has nothing more urgent to do, and at the latest after `timeoutMs`; never
+   * after the page is disposed. For work that must stay off the start-up path.
+   */
+  whenIdle(fn: () => void, timeoutMs: number): void;
 
   /** Installs the pull-to-refresh header; `onRefresh` runs on each pull (and on `refreshLoading`). */
   setRefreshHeader(style: PullRefreshStyle, onRefresh: () => void): void;
@@ -252,6 +257,7 @@ export interface Device {
   /** 'none' when offline, else the kind ('wifi', '4g', 'unknown', ...). */
   connectionType(): string;
   deviceId(): string;
+  /** Room taken by the status bar and the home indicator, in CSS pixels; measured again after a resize. */
   safeArea(): Insets;
   lockPortrait(): void;
   /** Dials a number; anything but digits and "+" is dropped first. */
