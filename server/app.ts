@@ -17,15 +17,21 @@ import { openDatabase } from './db/index';
 import { BUSY_MSG, fail } from './envelope';
 import { InputError } from './fields';
 import { answerHeaders } from './http/headers';
+import { writeSeedPictures } from './pictures/seed-pictures';
 import { UPLOAD_URL_DIR } from './pictures/store';
+import { classifyRoutes } from './routes/classify';
 import { commonRoutes } from './routes/common';
+import { demandRoutes } from './routes/demand';
 import { regionRoutes } from './routes/region';
 import { type ApiRoute, apiGuards } from './routes/route';
+import { tenderRoutes } from './routes/tender';
 import { userRoutes } from './routes/user';
 import { FailSwitch } from './sandbox/fail-switch';
 import { SANDBOX_PREFIX, type SandboxServices, sandboxPlugins } from './sandbox/index';
 import { jsonOnly } from './sandbox/input';
 import { WeChatIssuer } from './sandbox/wechat';
+import { DEFAULT_SIMULATOR_DELAY_MS, ShopSimulator, type SimulatorOptions } from './simulator/scheduler';
+import { TaskEvents } from './tasks/events';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. Created and seeded when new. */
@@ -48,6 +54,10 @@ export interface ServerOptions {
   trustProxy?: boolean | number | string[];
   /** Milliseconds within which a request must arrive in full (default 30 s). */
   requestTimeoutMs?: number;
+  /** The shop simulator (with the sandbox only): timed with a delay, or by hand only (default timed, 3 s). */
+  shopSimulator?: Partial<SimulatorOptions>;
+  /** The number Api/Demand/ReportPhone answers (default DEFAULT_REPORT_PHONE). */
+  reportPhone?: string;
   /** Clock in ms since the epoch (default Date.now). */
   now?: () => number;
   /** Logger settings (default off). Whatever is given, requests are logged by method and path only. */
@@ -55,7 +65,14 @@ export interface ServerOptions {
 }
 
 /** Endpoints by controller; a new controller is one more entry. */
-const controllers: readonly ServerPlugin[] = [commonRoutes, regionRoutes, userRoutes];
+const controllers: readonly ServerPlugin[] = [
+  commonRoutes,
+  regionRoutes,
+  userRoutes,
+  classifyRoutes,
+  demandRoutes,
+  tenderRoutes,
+];
 
 // Room for a 5 MB picture as form-encoded Base64 (4/3 for Base64, a little more for %2B and %2F).
 const BODY_LIMIT = 8 * 1024 * 1024;
@@ -73,6 +90,7 @@ export const DEFAULT_SESSIONS: SessionPolicy = {
   cookieSecure: 'auto',
 };
 
+export const DEFAULT_REPORT_PHONE = '4008001234';
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024;
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
@@ -82,14 +100,17 @@ declare module 'fastify' {
     apiRoutes: ApiRoute[];
     /** What the routes are given: the database, the clock, the settings. */
     context: ServerContext;
+    /** The timed shop side; null when the sandbox is off. */
+    shopSimulator: ShopSimulator | null;
   }
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const sandbox = opts.sandbox ?? true;
-  const db = openDatabase(opts.dbFile);
+  const db = openDatabase(opts.dbFile, now());
   mkdirSync(opts.uploadDir, { recursive: true });
+  writeSeedPictures(opts.uploadDir);
 
   const services: SandboxServices | null = sandbox
     ? {
@@ -111,6 +132,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     wechatLogin: opts.wechatLogin ?? true,
     wechat: services?.wechat ?? null,
     failures: services?.failSwitch ?? null,
+    taskEvents: new TaskEvents(),
+    reportPhone: opts.reportPhone ?? DEFAULT_REPORT_PHONE,
   };
 
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -132,11 +155,27 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.decorate('apiRoutes', [] as ApiRoute[]);
   app.decorate('context', ctx);
+  // The shops' own side is an outside party like the payment provider: simulated with the sandbox only.
+  const simulator = sandbox
+    ? new ShopSimulator(
+        ctx,
+        {
+          manual: opts.shopSimulator?.manual ?? false,
+          delayMs: opts.shopSimulator?.delayMs ?? DEFAULT_SIMULATOR_DELAY_MS,
+        },
+        (error) => app.log.error({ err: error }, 'shop simulator failed'),
+      )
+    : null;
+  app.decorate('shopSimulator', simulator);
+  simulator?.start();
   app.addHook('onRoute', (route) => {
     const guard = route.config?.api;
     if (guard && route.url) app.apiRoutes.push({ path: route.url.replace(/^\//, ''), guard });
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    simulator?.stop();
+    db.close();
+  });
   app.addHook('onSend', answerHeaders);
   await app.register(fastifyCompress, {
     global: true,

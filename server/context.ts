@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/index';
+import type { TaskEvents } from './tasks/events';
 
 /**
  * Checks a WeChat access token with its issuer: whether it is live and was issued to this openid (and
@@ -42,6 +43,10 @@ export interface ServerContext {
   wechat: WeChatTokenCheck | null;
   /** Armed failures of /Api routes; null when nothing can arm them (sandbox off). */
   failures: RouteFailures | null;
+  /** What happens to tasks, for those who act on it (the shop simulator). */
+  taskEvents: TaskEvents;
+  /** The marketplace's report line, answered by Api/Demand/ReportPhone. */
+  reportPhone: string;
 }
 
 export type ServerPlugin = FastifyPluginAsync<{ ctx: ServerContext }>;

@@ -13,6 +13,8 @@ export interface TestServer {
   app: FastifyInstance;
   uploadDir: string;
   advance(ms: number): void;
+  /** Resolves once the shop simulator has no reaction pending. */
+  settled(): Promise<void>;
   /** Session rows in the database, and how many of them nobody is signed in on. */
   sessionRows(): { all: number; anonymous: number };
   /** A browser with its own cookie jar, connecting from `address` (default 127.0.0.1). */
@@ -20,18 +22,28 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh seeded in-memory database, a temporary upload folder and a clock of its own. */
+/**
+ * A server on a fresh seeded in-memory database, a temporary upload folder and a clock of its own.
+ * The shop simulator reacts at once (delay 0) unless the options say otherwise.
+ */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'vantrel-test-'));
   const uploadDir = join(root, 'UploadFile');
   let clock = TEST_START;
-  const app = await buildServer({ dbFile: ':memory:', uploadDir, now: () => clock, ...options });
+  const app = await buildServer({
+    dbFile: ':memory:',
+    uploadDir,
+    now: () => clock,
+    shopSimulator: { delayMs: 0 },
+    ...options,
+  });
   return {
     app,
     uploadDir,
     advance: (ms) => {
       clock += ms;
     },
+    settled: () => app.shopSimulator?.settled() ?? Promise.resolve(),
     sessionRows: () => app.context.db.sessions.count(),
     client: (address) => new TestClient(app, address),
     close: async () => {

@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { demandQueries } from './demands';
 import { ledgerQueries } from './ledger';
 import { migrate } from './schema';
 import { sessionQueries } from './sessions';
@@ -14,6 +15,7 @@ const modules = {
   signInAttempts: signInAttemptQueries,
   ledger: ledgerQueries,
   uploads: uploadQueries,
+  demands: demandQueries,
 } satisfies Record<string, (db: Database) => unknown>;
 
 type Modules = typeof modules;
@@ -30,13 +32,16 @@ export type Db = { [K in keyof Modules]: ReturnType<Modules[K]> } & {
  */
 export const BUSY_TIMEOUT_MS = 100;
 
-/** Opens (and on first use creates and seeds) the database; `file` may be ':memory:'. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens (and on first use creates and seeds) the database; `file` may be ':memory:'. Seed dates are
+ * relative to `now` (ms), the server's clock.
+ */
+export function openDatabase(file: string, now: number = Date.now()): Db {
   const raw = new BetterSqlite3(file);
   if (file !== ':memory:') raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  migrate(raw);
+  migrate(raw, { now });
   const queries = Object.fromEntries(Object.entries(modules).map(([name, build]) => [name, build(raw)]));
   return { ...(queries as { [K in keyof Modules]: ReturnType<Modules[K]> }), raw, close: () => raw.close() };
 }

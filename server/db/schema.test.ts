@@ -12,7 +12,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 test('a data file of the first step is brought up to date and keeps its sessions', () => {
   const file = join(dir, 'old.sqlite');
   const old = new BetterSqlite3(file);
-  schemaSteps[0](old);
+  schemaSteps[0](old, { now: Date.UTC(2026, 0, 1) });
   old.pragma('user_version = 1');
   old.prepare("INSERT INTO sessions (key, token, user_id, created_at) VALUES ('k', 't', 1, 1000)").run();
   old.close();

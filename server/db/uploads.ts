@@ -8,6 +8,9 @@ export function uploadQueries(db: Database) {
     'INSERT INTO uploads (user_id, path, bytes, created_at) VALUES (?, ?, ?, ?)',
   );
   const remove = db.prepare<[number]>('DELETE FROM uploads WHERE id = ?');
+  const owned = db.prepare<[number, string], { n: number }>(
+    'SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND path = ?',
+  );
   /** Adds the upload when the user's bytes since `since` stay within `quota`; answers its id, or null. */
   const reserve = db.transaction(
     (userId: number, path: string, bytes: number, at: number, since: number, quota: number) => {
@@ -20,6 +23,8 @@ export function uploadQueries(db: Database) {
     reserve: (u: { userId: number; path: string; bytes: number; at: number; since: number; quota: number }) =>
       reserve(u.userId, u.path, u.bytes, u.at, u.since, u.quota),
     remove: (id: number) => remove.run(id),
+    /** Whether `path` is a picture `userId` uploaded. */
+    ownedBy: (userId: number, path: string) => (owned.get(userId, path)?.n ?? 0) > 0,
     bytesSince: (userId: number, since: number) => bytesSince.get(userId, since)?.n ?? 0,
   };
 }

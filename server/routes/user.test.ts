@@ -35,10 +35,11 @@ describe('Api/User/Login', () => {
         IdAuthenticationState: 1,
         IdAuthentication: '51010719900101123X',
         Name: '张三',
-        XinDemand: 0,
-        ConductDemand: 0,
-        CompleteDemand: 0,
-        DemandCount: 0,
+        // The seed's tasks: states 1 to 4, 5 and 6, 7, and all fifteen.
+        XinDemand: 6,
+        ConductDemand: 4,
+        CompleteDemand: 2,
+        DemandCount: 15,
         CreateTime: '/Date(1546300800000)/',
       },
     });

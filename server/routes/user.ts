@@ -5,6 +5,7 @@ import { toUserRecord } from '../accounts/user-record';
 import type { ServerPlugin } from '../context';
 import { fail, ok } from '../envelope';
 import { id, int, phone, readFields, text } from '../fields';
+import { demandCounts } from '../tasks/counts';
 import { apiPost } from './route';
 
 const WX_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -35,7 +36,7 @@ export const userRoutes: ServerPlugin = async (app, { ctx }) => {
     if (!user || !matches) return fail('账号或密码错误');
     lock.succeeded(attempt);
     signIn(ctx, request, reply, user.id);
-    return ok(toUserRecord(user));
+    return ok(toUserRecord(user, demandCounts(ctx.db, user.id)));
   });
 
   apiPost(app, 'Api/User/LoginWX', { csrf: true }, (request, reply) => {
@@ -53,7 +54,7 @@ export const userRoutes: ServerPlugin = async (app, { ctx }) => {
     const user = users.byWeChat(f.openid, f.unionid);
     if (!user) return fail('该微信尚未注册');
     signIn(ctx, request, reply, user.id);
-    return ok(toUserRecord(user));
+    return ok(toUserRecord(user, demandCounts(ctx.db, user.id)));
   });
 
   // Succeeds whoever is signed in, or nobody: the client signs out locally either way.
@@ -65,6 +66,6 @@ export const userRoutes: ServerPlugin = async (app, { ctx }) => {
   apiPost(app, 'Api/User/GetUser', { userField: 'Id' }, (request) => {
     const { Id } = readFields(request.body, { Id: id('用户编号') });
     const user = users.byId(Id);
-    return user ? ok(toUserRecord(user)) : fail('用户不存在');
+    return user ? ok(toUserRecord(user, demandCounts(ctx.db, user.id))) : fail('用户不存在');
   });
 };

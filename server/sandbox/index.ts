@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerContext } from '../context';
+import { shopsSandbox } from '../simulator/sandbox';
 import { type FailSwitch, failSandbox } from './fail-switch';
 import { geocoderSandbox } from './geocoder';
 import { type WeChatIssuer, wechatSandbox } from './wechat';
@@ -15,4 +16,9 @@ export interface SandboxServices {
 
 export type SandboxPlugin = FastifyPluginAsync<{ ctx: ServerContext; services: SandboxServices }>;
 
-export const sandboxPlugins: readonly SandboxPlugin[] = [wechatSandbox, geocoderSandbox, failSandbox];
+export const sandboxPlugins: readonly SandboxPlugin[] = [
+  wechatSandbox,
+  geocoderSandbox,
+  failSandbox,
+  shopsSandbox,
+];
