@@ -1,5 +1,5 @@
-import { useId, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
+import { useId, useState } from 'preact/hooks';
 import './collapsible.css';
 
 export interface CollapsibleProps {
@@ -17,7 +17,13 @@ export interface CollapsibleProps {
  * Content shown in full at first; its control cuts it down to a short block that fades out, and shows it in
  * full again. The control says by `aria-expanded` which way it stands.
  */
-export function Collapsible({ collapseLabel, expandLabel, heading, class: className, children }: CollapsibleProps) {
+export function Collapsible({
+  collapseLabel,
+  expandLabel,
+  heading,
+  class: className,
+  children,
+}: CollapsibleProps) {
   const [isOpen, setOpen] = useState(true);
   const id = useId();
   const control = (

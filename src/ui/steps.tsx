@@ -3,7 +3,13 @@ import './steps.css';
 export type StepMark = 'done' | 'current' | 'pending';
 
 /** Numbered steps of a process, each done, current or still to come; the current one is marked for readers. */
-export function Steps({ steps, label }: { steps: readonly { label: string; state: StepMark }[]; label: string }) {
+export function Steps({
+  steps,
+  label,
+}: {
+  steps: readonly { label: string; state: StepMark }[];
+  label: string;
+}) {
   return (
     <ol class="steps" aria-label={label}>
       {steps.map((s, i) => (

@@ -227,7 +227,11 @@ describe('what the screen shows', () => {
   const now = Date.now();
   test.each([
     [0, { EntrustType: 1 }, '3月5日发布'],
-    [0, { EntrustType: 3, TenderEndDate: date(now + 2 * DAY + 3.5 * HOUR) }, '3月5日下单(2日3小时后截止投稿)'],
+    [
+      0,
+      { EntrustType: 3, TenderEndDate: date(now + 2 * DAY + 3.5 * HOUR) },
+      '3月5日下单(2日3小时后截止投稿)',
+    ],
     [0, { EntrustType: 3, TenderEndDate: date(now - HOUR) }, '3月5日下单(已截止)'],
     [1, { TaskState: 5, ConfirmDate: date(MARCH_5) }, '3月5日9:05开始任务'],
     [1, { TaskState: 6, CompleteDate: date(MARCH_5 + DAY) }, '3月6日9:05交稿'],
@@ -249,7 +253,11 @@ describe('what the screen shows', () => {
   });
 
   test.each([
-    [{ ShopName: '光影工作室', ShopPhone: '13700001001' }, '光影工作室', '13700001001'],
+    [
+      { ShopName: '光影工作室', ShopPhone: '13700001001', ShopLogo: '/UploadFile/shop-1.png' },
+      '光影工作室',
+      '13700001001',
+    ],
     [{ ShopName: '', ShopPhone: '', ShopLogo: '' }, '暂未设置店名', '0'],
   ])('the shop %o reads %s and "联系他" dials %s', async (task, name, dialled) => {
     const el = await openAccept({ TaskState: 5, ...task }, 1);

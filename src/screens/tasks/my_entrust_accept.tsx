@@ -80,7 +80,13 @@ const accept = defineScreen(({ app, page, params, onReady }) => {
    * Sends a task action with the progress indicator, its buttons disabled meanwhile: `done` runs on success,
    * a failure shows the server's message, and `after` runs either way.
    */
-  function act(path: Endpoint<unknown>, id: number, uid: number | string, done: () => void, after?: () => void) {
+  function act(
+    path: Endpoint<unknown>,
+    id: number,
+    uid: number | string,
+    done: () => void,
+    after?: () => void,
+  ) {
     isBusy.value = true;
     app.ajax(path, { values: { Id: id, UserId: uid } }, false, true, (ret, err) => {
       isBusy.value = false;
