@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { TenderRecord } from '../../core/demand';
 import { open } from '../../core/nav';
-import { type HttpResult, httpFail, httpOk, type RecordedRequest } from '../../platform/double';
+import { httpFail, httpOk, type RecordedRequest } from '../../platform/double';
+import type { HttpResult } from '../../platform/types';
 import { buttonNamed, createTestApp, envelope, refusal, type TestApp } from '../../testing';
 import { END_TEXT } from '../../ui/paged-list';
 import selectShop from './select_shop';
