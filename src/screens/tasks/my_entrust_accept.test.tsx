@@ -167,6 +167,20 @@ describe('action bar of a new task', () => {
     expect(params.title).toBe(title);
   });
 
+  test("back from the screen it opened, it shows the server's state again", async () => {
+    const el = await openAccept({ TaskState: 3, EntrustType: 3, TenderCount: 2 });
+    expect(requests('Api/Demand/GetDemand')).toHaveLength(1);
+    t.platform.http.reply(
+      'Api/Demand/GetDemand',
+      httpOk(envelope(makeDemand({ TaskState: 4, EntrustType: 3 }))),
+    );
+    await t.tap(buttonNamed(el, '托管资金'));
+    t.platform.windows.close();
+    await t.settle();
+    expect(requests('Api/Demand/GetDemand')).toHaveLength(2);
+    expect(buttonNamed(el, '撤销委托').disabled).toBe(true);
+  });
+
   test('a task under way shows its progress steps and no action bar', async () => {
     const el = await openAccept({ TaskState: 6 }, 1);
     const steps = [...el.querySelectorAll('.step')].map((s) => [s.textContent, s.className]);
