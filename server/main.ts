@@ -35,6 +35,8 @@ const app = await buildServer({
   },
   uploadQuotaBytes: settings.uploadQuotaMb * 1024 * 1024,
   requestTimeoutMs: settings.requestTimeoutS * 1000,
+  shopSimulator: { manual: settings.shopSimulatorManual, delayMs: settings.shopSimulatorDelayMs },
+  reportPhone: settings.reportPhone,
   logger: { level: 'warn' },
 });
 

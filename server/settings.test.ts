@@ -22,6 +22,10 @@ test.each([
   [{ HOST: '::1' }, 'started'],
   [{ SESSION_IDLE_DAYS: 'soon' }, 'refused'],
   [{ COOKIE_SECURE: 'yes' }, 'refused'],
+  [{ SHOP_SIMULATOR: 'auto' }, 'refused'],
+  [{ SHOP_SIMULATOR: 'manual', SHOP_SIMULATOR_DELAY_MS: '0' }, 'started'],
+  [{ SHOP_SIMULATOR_DELAY_MS: '-1' }, 'refused'],
+  [{ REPORT_PHONE: '400-800-1234' }, 'refused'],
 ])('%o is %s', (env, outcome) => {
   const read = () => readSettings(env, '/project');
   if (outcome === 'refused') expect(read).toThrow(SettingsError);
@@ -47,5 +51,8 @@ test('defaults for a developer machine', () => {
     sessionIdleDays: 14,
     uploadQuotaMb: 50,
     requestTimeoutS: 30,
+    shopSimulatorManual: false,
+    shopSimulatorDelayMs: 3000,
+    reportPhone: '4008001234',
   });
 });

@@ -18,6 +18,9 @@ import { join, resolve } from 'node:path';
  *   SESSION_IDLE_DAYS   14: a signed-in session ends after this many days unused
  *   UPLOAD_QUOTA_MB     50: megabytes of pictures one user may upload per day
  *   REQUEST_TIMEOUT_S   30: a request must arrive in full within this many seconds
+ *   SHOP_SIMULATOR      "timed": the seeded shops act on their own; "manual": only through the sandbox
+ *   SHOP_SIMULATOR_DELAY_MS  3000: how long the simulated shops take to react
+ *   REPORT_PHONE        "4008001234": the report line Api/Demand/ReportPhone answers
  */
 export interface ServerSettings {
   port: number;
@@ -34,9 +37,25 @@ export interface ServerSettings {
   sessionIdleDays: number;
   uploadQuotaMb: number;
   requestTimeoutS: number;
+  shopSimulatorManual: boolean;
+  shopSimulatorDelayMs: number;
+  reportPhone: string;
 }
 
 export class SettingsError extends Error {}
+
+function simulatorMode(raw: string | undefined): boolean {
+  if (raw === undefined || raw === '' || raw === 'timed') return false;
+  if (raw === 'manual') return true;
+  throw new SettingsError(`SHOP_SIMULATOR must be timed or manual, not "${raw}"`);
+}
+
+function reportPhone(raw: string | undefined): string {
+  if (raw === undefined || raw === '') return '4008001234';
+  if (!/^\+?\d{3,20}$/.test(raw))
+    throw new SettingsError(`REPORT_PHONE must be digits (and a leading +), not "${raw}"`);
+  return raw;
+}
 
 function number(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -86,6 +105,9 @@ export function readSettings(env: NodeJS.ProcessEnv, projectRoot: string): Serve
     sessionIdleDays: number(env, 'SESSION_IDLE_DAYS', 14, 1 / 24, 30),
     uploadQuotaMb: number(env, 'UPLOAD_QUOTA_MB', 50, 1, 10_000),
     requestTimeoutS: number(env, 'REQUEST_TIMEOUT_S', 30, 1, 600),
+    shopSimulatorManual: simulatorMode(env.SHOP_SIMULATOR),
+    shopSimulatorDelayMs: number(env, 'SHOP_SIMULATOR_DELAY_MS', 3000, 0, 24 * 60 * 60 * 1000),
+    reportPhone: reportPhone(env.REPORT_PHONE),
   };
   // The sandbox signs anyone in as the demo user and lets anyone break routes: never on a
   // reachable address by accident.

@@ -203,6 +203,7 @@ const RUNS = 25;
 const VICTIM_PRIVATE = [SEED_USERS.demo.phone, '51010719900101123X', '演示用户'];
 
 test('the walk finds the routes with their declared guards', () => {
+  const ownTask = expect.objectContaining({ field: 'Id' });
   const byPath = Object.fromEntries(routes.map((r) => [r.path, r.guard]));
   expect(byPath).toMatchObject({
     'Api/Common/GetToken': {},
@@ -210,6 +211,18 @@ test('the walk finds the routes with their declared guards', () => {
     'Api/User/LoginOut': { csrf: true },
     'Api/User/GetUser': { userField: 'Id' },
     'Api/Common/PostImage': { csrf: true, signedIn: true },
+    'Api/Classify/ClassifyAll': {},
+    'Api/Demand/ReportPhone': {},
+    'Api/Demand/ReleaseTask': { csrf: true, userField: 'UserId' },
+    'Api/Demand/PurchaseService': { csrf: true, userField: 'UserId' },
+    'Api/Demand/Hire': { csrf: true, userField: 'UserId' },
+    'Api/Demand/GetUserDemandPage': { userField: 'Id' },
+    'Api/Demand/GetDemand': { owner: ownTask },
+    'Api/Demand/GetDemandCommentPage': { owner: ownTask },
+    'Api/Demand/UserDemandCancel': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Demand/UserDemandCheck': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Tender/GetServicePage': { owner: ownTask },
+    'Api/Tender/ChooseTender': { csrf: true, userField: 'UserId', owner: ownTask },
   });
 });
 

@@ -4,7 +4,7 @@ import { id, readFields, text } from '../fields';
 import type { SandboxPlugin } from '../sandbox/index';
 import { sandboxInput } from '../sandbox/input';
 import { toDemandRecord } from '../tasks/records';
-import { act, allowedActs, type ShopAction } from './acts';
+import { act, allowedActs, SHOP_ACTIONS, type ShopAction } from './acts';
 
 /**
  * The shop simulator by hand: POST /Sandbox/Shops/Act { task, action } acts as the task's shop side
@@ -30,16 +30,17 @@ export const shopsSandbox: SandboxPlugin = async (app, { ctx }) => {
   }
 
   app.get('/Shops/Tasks', async () => ({
-    tasks: ctx.db.demands.recent(LISTED_TASKS).map((row) => ({
-      ...toDemandRecord(row),
-      actions: allowedActs(ctx, row),
-    })),
+    // Everybody's tasks, so without the customers' contact phones.
+    tasks: ctx.db.demands.recent(LISTED_TASKS).map((row) => {
+      const { Phone: _phone, ...task } = toDemandRecord(row);
+      return { ...task, actions: allowedActs(ctx, row) };
+    }),
   }));
 
   app.post('/Shops/Act', async (request) => {
     const f = readFields(sandboxInput(request), {
       task: id('任务编号'),
-      action: text('操作', { max: 10, format: /^(bid|confirm|deliver)$/ }),
+      action: text('操作', { max: 10, format: new RegExp(`^(${SHOP_ACTIONS.join('|')})$`) }),
     });
     return toDemandRecord(act(ctx, f.task, f.action as ShopAction));
   });

@@ -29,7 +29,12 @@ export const TENDER_END_FAR_MSG = '投稿截至日期不能超过一年';
  * "2026-12-24T00:00:00.000Z", nothing else. It must lie ahead of `now` and within a year.
  */
 export function tenderEndDate(now: () => number): Rule<number> {
-  const read = text('投稿截至日期', { max: 24, format: MIDNIGHT_UTC, formatMsg: TENDER_END_FORMAT_MSG });
+  const read = text('投稿截至日期', {
+    max: 24,
+    format: MIDNIGHT_UTC,
+    formatMsg: TENDER_END_FORMAT_MSG,
+    maxMsg: TENDER_END_FORMAT_MSG,
+  });
   return (raw) => {
     const value = read(raw);
     const ms = Date.parse(value);

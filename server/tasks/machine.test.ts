@@ -59,9 +59,9 @@ const SHOP: Array<{ action: string; allowed: Record<number, number>; msg: (id: n
   },
 ];
 
-const refusals = (table: Array<{ allowed: Record<number, number> }>) =>
+const refusals = <R extends { allowed: Record<number, number> }>(table: R[]) =>
   table.flatMap((row) => TASKS.filter((id) => !(id in row.allowed)).map((id) => [row, id] as const));
-const moves = (table: Array<{ allowed: Record<number, number> }>) =>
+const moves = <R extends { allowed: Record<number, number> }>(table: R[]) =>
   table.flatMap((row) => Object.entries(row.allowed).map(([id, to]) => [row, Number(id), to] as const));
 
 describe('refused transitions answer Status 0 and change nothing', () => {
@@ -168,6 +168,21 @@ describe('allowed transitions', () => {
     });
     await server.close();
   });
+});
+
+test.each([
+  ['Api/Demand/UserDemandCheck', 9, {}],
+  ['Api/Demand/UserDemandCancel', 3, {}],
+  ['Api/Tender/ChooseTender', 3, { TenderId: 2 }],
+])('a burst of %s on task %i moves it once', async (path, id, extra) => {
+  const server = await testServer({ shopSimulator: { manual: true } });
+  const demo = server.client();
+  await demo.signIn();
+  const answers = await Promise.all(
+    Array.from({ length: 10 }, () => demo.call(path, { Id: id, UserId: SEED_USERS.demo.id, ...extra })),
+  );
+  expect(answers.filter((a) => a.Status === 1)).toHaveLength(1);
+  await server.close();
 });
 
 describe('the escrow transition (called by the payment confirmations)', () => {
