@@ -42,7 +42,12 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
+/** Whether a toast with the text shows (the start-up's location toast may show beside it). */
+const toastShows = (page: Page, text: string) =>
+  page
+    .locator('.pf-layer .pf-toast', { hasText: text })
+    .count()
+    .then((n) => n > 0);
 const title = (page: Page) => front(page).locator('.hd-title');
 
 /** The app, signed in as the demo user from the mine tab, back on the home tab. */
@@ -128,7 +133,7 @@ describe('delivered work', () => {
     await detail.getByRole('button', { name: '我已确认稿件' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: '是否确认稿件?' });
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe('确认成功');
+    await expect.poll(() => toastShows(page, '确认成功')).toBe(true);
     await expect.poll(() => detail.locator('.accept-state').textContent()).toBe('已完成');
     await expect(detail.getByRole('button', { name: '我已确认稿件' }).count()).resolves.toBe(0);
 
@@ -160,7 +165,7 @@ describe('delivered work', () => {
       .filter({ hasText: '是否确认稿件?' })
       .getByRole('button', { name: '确定' })
       .click();
-    await expect.poll(() => toast(page).textContent()).toBe('确认成功');
+    await expect.poll(() => toastShows(page, '确认成功')).toBe(true);
     await expect.poll(() => info.locator('.brief-state').textContent()).toBe('已完成');
     await expect.poll(() => overlay.count()).toBe(0);
     await context.close();
