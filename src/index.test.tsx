@@ -211,9 +211,13 @@ describe('tab bar', () => {
     expect(await t.platform.files.read(t.rt.settings.cityFileUrl)).toContain('四川省');
   });
 
-  test.each([
+  test.each<[unknown, string]>([
     ['', '定位失败'],
     ['北京市', '北京市'],
+    // Another page's argument that is no text is no city.
+    [null, '定位失败'],
+    [[{}, '北京市'], '定位失败'],
+    [{ name: '北京市' }, '定位失败'],
   ])('setArea(%j) shows %s', async (name, shown) => {
     const root = await started();
     t.platform.windows.run('root', '', 'setArea', name);

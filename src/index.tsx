@@ -100,6 +100,7 @@ export const rootWindow = (rt: Runtime) =>
         name: 'indexGroup',
         area: { y: h - 1, marginBottom: f },
         scrollEnabled: false,
+        isMain: true,
         // A tab tapped before the token arrived is already shown in the footer; the group opens on it.
         index: active.value,
         preload: 0,
@@ -133,8 +134,9 @@ export const rootWindow = (rt: Runtime) =>
       return pageRef<TabGroupActions>(page.winName, `${page.frameName}_indexFrame${i}`);
     }
 
+    /** Shows the city; other pages run this too, and what they send that is no name shows as a failed fix. */
     function setArea(name: string) {
-      city.value = name ? name : '定位失败';
+      city.value = typeof name === 'string' && name !== '' ? name : '定位失败';
     }
 
     function showCitysList() {

@@ -23,13 +23,14 @@ export interface DemandRecord {
   Actual: number;
   /** Working period in days. */
   Timelimit: number;
-  TenderEndDate: string;
+  /** Dates and ids the task does not have yet come as null. */
+  TenderEndDate: string | null;
   TenderCount: number;
-  TenderId: number;
+  TenderId: number | null;
   CreateDate: string;
-  ConfirmDate: string;
-  CompleteDate: string;
-  ShopId: number;
+  ConfirmDate: string | null;
+  CompleteDate: string | null;
+  ShopId: number | null;
   ShopName: string;
   ShopLogo: string;
   ShopPhone: string;

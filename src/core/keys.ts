@@ -50,3 +50,14 @@ export const API = {
   /** Accepts the delivered work. */
   userDemandCheck: endpoint<unknown>('Api/Demand/UserDemandCheck'),
 };
+
+// Publishing: categories, the report line and the three creation requests. Creation requests also carry
+// `RequestId`, one per submission, so the server creates one task however often the request arrives.
+export const PUBLISH_API = {
+  classifyAll: endpoint<unknown>('Api/Classify/ClassifyAll'),
+  /** The number to dial for a report. */
+  reportPhone: endpoint<unknown>('Api/Demand/ReportPhone'),
+  releaseTask: endpoint<unknown>('Api/Demand/ReleaseTask'),
+  purchaseService: endpoint<unknown>('Api/Demand/PurchaseService'),
+  hire: endpoint<unknown>('Api/Demand/Hire'),
+};

@@ -101,6 +101,8 @@ export interface FrameOptions {
   bgColor?: string;
   /** Over-scroll bounce of the frame's content. */
   bounces?: boolean;
+  /** The frame holds its window's content: it is the window's `main` landmark (one a window). */
+  isMain?: boolean;
 }
 
 export interface FrameGroupOptions {
@@ -112,6 +114,8 @@ export interface FrameGroupOptions {
   scrollEnabled?: boolean;
   /** How many neighbours load in advance; 0 loads a member only when it is first shown. */
   preload?: number;
+  /** The group holds its window's content: it is the window's `main` landmark (one a window). */
+  isMain?: boolean;
 }
 
 export interface SetIndexOptions {
