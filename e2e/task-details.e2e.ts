@@ -1,48 +1,46 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
 /*
  * A task's screens against the stand-in's seeded tasks: task 3 is a tender task in bidding with three bids of
- * two pictures each, tasks 9 and 10 wait for the acceptance of delivered work. The app runs from its sources
- * (e2e/pages/tasks.html) with the stand-in behind the same origin, and the screens are opened by task id as
- * the task lists' cards open them.
+ * two pictures each, tasks 9 and 10 wait for the acceptance of delivered work. The app runs from its test page
+ * (e2e/pages/tasks.html), served by the stand-in, and the screens are opened by task id as the task lists'
+ * cards open them.
  */
 
 let server: StandIn;
-let vite: ViteDevServer;
-let appUrl: string;
 let browser: Browser;
+let outDir: string;
+let appUrl: string;
 
 beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-  const target = server.url.replace(/\/$/, '');
-  vite = await createServer({
+  // The test page is built as the app is, and the stand-in serves it, so it runs as the app runs.
+  outDir = mkdtempSync(join(tmpdir(), 'vantrel-tasks-page-'));
+  await build({
     configFile: false,
     root: process.cwd(),
     logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      proxy: { '/Api': target, '/UploadFile': target, '/Sandbox': target },
-    },
-    optimizeDeps: { noDiscovery: true, include: [] },
+    build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: 'e2e/pages/tasks.html' } },
   });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  appUrl = `http://127.0.0.1:${port}/e2e/pages/tasks.html`;
+  [server, browser] = await Promise.all([
+    startServer({ SHOP_SIMULATOR: 'manual', STATIC_DIR: outDir }),
+    launch(),
+  ]);
+  appUrl = `${server.url}e2e/pages/tasks.html`;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
   await server?.stop();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
-/** Whether a toast with the text shows (the start-up's location toast may show beside it). */
+/** Whether a toast with the text shows. */
 const toastShows = (page: Page, text: string) =>
   page
     .locator('.pf-layer .pf-toast', { hasText: text })
@@ -52,7 +50,8 @@ const title = (page: Page) => front(page).locator('.hd-title');
 
 /** The app, signed in as the demo user from the mine tab, back on the home tab. */
 async function signedIn() {
-  const { context, page } = await phone(browser);
+  // A located phone: no start-up toast about the location comes in between the screens' own.
+  const { context, page } = await phone(browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
   await page.goto(appUrl);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await page.getByRole('button', { name: '我的', exact: true }).click();
