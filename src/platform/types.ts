@@ -9,6 +9,7 @@ import type { Modules } from './modules';
 export type * from './modules/address-picker';
 export type * from './modules/keyboard';
 export type * from './modules/location';
+export type * from './modules/nav-menu';
 export type * from './modules/photo-browser';
 export type * from './modules/picker';
 export type * from './modules/push';

@@ -2,6 +2,7 @@ import { DoubleAddressPicker } from './address-picker/address-picker.double';
 import type { Modules } from './index';
 import { DoubleKeyboard } from './keyboard/keyboard.double';
 import { DoubleLocation } from './location/location.double';
+import { DoubleNavMenu } from './nav-menu/nav-menu.double';
 import { DoublePhotoBrowser } from './photo-browser/photo-browser.double';
 import { DoublePicker } from './picker/picker.double';
 import { DoublePush } from './push/push.double';
@@ -15,6 +16,7 @@ export interface DoubleModules extends Modules {
   push: DoublePush;
   wechat: DoubleWeChat;
   keyboard: DoubleKeyboard;
+  navMenu: DoubleNavMenu;
 }
 
 /** A fresh double of every device module. */
@@ -27,5 +29,6 @@ export function createDoubleModules(): DoubleModules {
     push: new DoublePush(),
     wechat: new DoubleWeChat(),
     keyboard: new DoubleKeyboard(),
+    navMenu: new DoubleNavMenu(),
   };
 }

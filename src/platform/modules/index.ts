@@ -20,6 +20,7 @@ import { type AddressPicker, lazyAddressPicker } from './address-picker';
 import type { ModuleEnv } from './env';
 import { type Keyboard, lazyKeyboard } from './keyboard';
 import { type Location, lazyLocation } from './location';
+import { lazyNavMenu, type NavMenu } from './nav-menu';
 import { lazyPhotoBrowser, type PhotoBrowser } from './photo-browser';
 import { lazyPicker, type PicturePicker } from './picker';
 import { lazyPush, type Push } from './push';
@@ -36,6 +37,7 @@ export interface Modules {
   push: Push;
   wechat: WeChat;
   keyboard: Keyboard;
+  navMenu: NavMenu;
 }
 
 export function createBrowserModules(env: ModuleEnv): Modules {
@@ -47,5 +49,6 @@ export function createBrowserModules(env: ModuleEnv): Modules {
     push: lazyPush(env),
     wechat: lazyWeChat(env),
     keyboard: lazyKeyboard(env),
+    navMenu: lazyNavMenu(env),
   };
 }
