@@ -1,4 +1,4 @@
-import type { DemandRecord } from './demand';
+import type { DemandComment, DemandRecord, TenderRecord } from './demand';
 import type { UserRecord } from './user';
 
 /** Keys of the local store. */
@@ -44,6 +44,12 @@ export const API = {
   getUserDemandPage: endpoint<DemandRecord[] | null>('Api/Demand/GetUserDemandPage'),
   userDemandCancel: endpoint<unknown>('Api/Demand/UserDemandCancel'),
   userDemandCheck: endpoint<unknown>('Api/Demand/UserDemandCheck'),
+  // Task details and bids (the cancel and the acceptance above serve them too).
+  getDemand: endpoint<DemandRecord>('Api/Demand/GetDemand'),
+  /** The customer's evaluations of a task. */
+  getDemandCommentPage: endpoint<DemandComment[] | null>('Api/Demand/GetDemandCommentPage'),
+  /** One page of the bids on a task; empty past the last page. */
+  getTenderPage: endpoint<TenderRecord[] | null>('Api/Tender/GetServicePage'),
 };
 
 // Publishing: categories, the report line and the three creation requests. Creation requests also carry
