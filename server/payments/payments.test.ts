@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../db/seed';
 import { act } from '../simulator/acts';
 import { type TestClient, type TestServer, testServer } from '../testing';
+import { createOrder } from './orders';
 import { alipayOrderString, DEV_MERCHANT_KEYS, readAlipayOrderString, wechatPaySign } from './signing';
 import { invariantBreaches, moneyState, orderRef, payOrder, sandboxPay } from './testing';
 
@@ -384,19 +385,14 @@ describe('confirmations', () => {
     }
     if (setup === 'paidByOther') {
       // The other user's order is made straight in the database: the routes would never let them order for this task.
-      const ctx = server.app.context;
-      const { createOrder } = await import('./orders');
-      const answer = createOrder(
-        { ...ctx, now: ctx.now },
-        {
-          purpose: 'escrow',
-          provider: 'wechat',
-          userId: demo,
-          demandId: BIDDING_TASK,
-          amountFen: bidOf(BIDDING_TASK).moneyFen,
-          tenderId: bidOf(BIDDING_TASK).id,
-        },
-      );
+      const answer = createOrder(server.app.context, {
+        purpose: 'escrow',
+        provider: 'wechat',
+        userId: demo,
+        demandId: BIDDING_TASK,
+        amountFen: bidOf(BIDDING_TASK).moneyFen,
+        tenderId: bidOf(BIDDING_TASK).id,
+      });
       const no = (answer as { prepay_id: string }).prepay_id;
       db().raw.prepare('UPDATE pay_orders SET user_id = ? WHERE order_no = ?').run(SEED_USERS.plain.id, no);
       await sandboxPay(server, 'wechat', no);
@@ -543,4 +539,20 @@ describe('money records', () => {
     expect((await month(2026, 12)).includes(3)).toBe(false);
     expect(await month(2025, 5)).toEqual([]);
   });
+});
+
+test('orders are signed with the configured merchant key', async () => {
+  const wxMchKey = 'K'.repeat(32);
+  const configured = await testServer({ merchant: { wxMchKey, wxMchId: '1234567890' } });
+  const client = configured.client();
+  await client.signIn();
+  const d = (
+    await client.call<Record<string, string>>('Api/Pay/WxPayRecharge', { Id: demo, Money: '1', Source: 2 })
+  ).data;
+  const keys = { ...DEV_MERCHANT_KEYS, wxMchKey, wxMchId: '1234567890' };
+  expect(d.mch_id).toBe('1234567890');
+  expect(d.sign).toBe(
+    wechatPaySign(keys, { prepayId: d.prepay_id, nonceStr: d.nonceStr, timeStamp: d.timeStamp }),
+  );
+  await configured.close();
 });
