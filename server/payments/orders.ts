@@ -215,7 +215,8 @@ export function receiveNotice(ctx: PayContext, notice: ProviderNotice): number {
         },
         at,
         () => {
-          ctx.db.orders.finish(paid.id, 'consumed', at);
+          if (!ctx.db.orders.finish(paid.id, 'consumed', at))
+            throw new Error(`order ${paid.orderNo} is not paid`);
         },
       );
     } else if (!usable(ctx.db.demands.byId(order.demandId ?? 0), paid)) {
