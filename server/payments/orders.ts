@@ -211,7 +211,7 @@ export function receiveNotice(ctx: PayContext, notice: ProviderNotice): number {
           amountFen: order.amountFen,
           kind: 'recharge',
           orderNo: order.orderNo,
-          note: PROVIDER_NAMES[order.provider],
+          note: `${PROVIDER_NAMES[order.provider]}充值`,
         },
         at,
         () => {

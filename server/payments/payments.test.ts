@@ -206,7 +206,7 @@ describe('the sandbox provider', () => {
     expect(page.data).toEqual([
       expect.objectContaining({
         RelatedType: 1,
-        RelatedTypeName: '支付宝支付',
+        RelatedTypeName: '支付宝支付充值',
         Income: 12.34,
         Expenditure: 0,
         Balance: 1292.84,
@@ -456,6 +456,64 @@ describe('confirmations', () => {
     expect(db().ledger.records(demo)[0]).toMatchObject({ kind: 'refund', demandId: BIDDING_TASK });
     expect(invariantBreaches(server)).toEqual([]);
   });
+});
+
+describe('single use under a burst', () => {
+  const burst = <T>(n: number, run: () => Promise<T>) => Promise.all(Array.from({ length: n }, run));
+
+  test('one order is paid once by the provider', async () => {
+    const order = orderRef('wechat', await customer.call('Api/Pay/WxPayTenderTrusteeship', hireOrder()));
+    const answers = await burst(20, () => sandboxPay(server, 'wechat', order));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(19).fill(409)]);
+    expect(db().orders.byNo(order)?.state).toBe('paid');
+  });
+
+  test('a delivered task releases its escrow to the shop once', async () => {
+    const DELIVERED = 9;
+    const held = db().demands.heldFen(DELIVERED);
+    const shopId = db().demands.byId(DELIVERED)?.shopId as number;
+    const funds = () =>
+      (db().raw.prepare('SELECT funds_fen AS f FROM shops WHERE id = ?').get(shopId) as { f: number }).f;
+    const before = funds();
+    const answers = await burst(20, () =>
+      customer.call('Api/Demand/UserDemandCheck', { Id: DELIVERED, UserId: demo }),
+    );
+    expect(answers.filter((a) => a.Status === 1)).toHaveLength(1);
+    expect(held).toBeGreaterThan(0);
+    expect(funds() - before).toBe(held);
+    expect(invariantBreaches(server)).toEqual([]);
+  });
+
+  test('a finished task is evaluated once', async () => {
+    db().raw.prepare('DELETE FROM demand_comments WHERE demand_id = 12').run();
+    const fields = {
+      Id: 12,
+      UserId: demo,
+      Content: '好',
+      Quality: 5,
+      Speed: 5,
+      ServiceAttitude: 5,
+      Anonymous: 'true',
+    };
+    const answers = await burst(20, () => customer.call('Api/Demand/Comment', fields));
+    expect(answers.filter((a) => a.Status === 1)).toHaveLength(1);
+    expect(db().demands.comments(12, 0, 10)).toHaveLength(1);
+  });
+});
+
+test('the timed shop delivers the work once its escrow is confirmed', async () => {
+  const timed = await testServer();
+  const client = timed.client();
+  await client.signIn();
+  await payOrder(timed, client, 'Api/Pay/AliPayTenderTrusteeship', {
+    Id: HIRE_TASK,
+    userId: demo,
+    Money: '800',
+  });
+  await client.call('Api/Demand/EditPayTaskState', { Id: HIRE_TASK, UserId: demo });
+  await timed.settled();
+  expect(timed.app.context.db.demands.byId(HIRE_TASK)?.state).toBe(6);
+  await timed.close();
 });
 
 describe('evaluations', () => {
