@@ -151,6 +151,21 @@ describe('order amounts', () => {
     expect(await customer.call(path, fields)).toMatchObject({ Status: 0, Msg: msg });
   });
 
+  test.each([
+    [{ userId: demo }, 1],
+    [{ UserId: demo }, 1],
+    [{ UserId: demo, userId: SEED_USERS.plain.id }, 0],
+    [{ userId: SEED_USERS.plain.id }, 0],
+    [{}, 0],
+  ])('an escrow order naming the user as %o: Status %i', async (user, status) => {
+    const answer = await customer.call('Api/Pay/WxPayTenderTrusteeship', {
+      Id: HIRE_TASK,
+      Money: '800',
+      ...user,
+    });
+    expect(answer.Status).toBe(status);
+  });
+
   test('the highest amount is accepted, in whole fen', async () => {
     const answer = await customer.call<{ body: string }>('Api/Pay/AliPayRecharge', {
       Id: demo,
