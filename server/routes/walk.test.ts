@@ -223,6 +223,17 @@ test('the walk finds the routes with their declared guards', () => {
     'Api/Demand/UserDemandCheck': { csrf: true, userField: 'UserId', owner: ownTask },
     'Api/Tender/GetServicePage': { owner: ownTask },
     'Api/Tender/ChooseTender': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Pay/WxPayTenderTrusteeship': { csrf: true, userField: ['UserId', 'userId'], owner: ownTask },
+    'Api/Pay/AliPayTenderTrusteeship': { csrf: true, userField: ['UserId', 'userId'], owner: ownTask },
+    'Api/Pay/WxPayReward': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Pay/AliPayReward': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Pay/WxPayRecharge': { csrf: true, userField: 'Id' },
+    'Api/Pay/AliPayRecharge': { csrf: true, userField: 'Id' },
+    'Api/Demand/EditPayTaskState': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Demand/OkTrusteeship': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Demand/OkPayReward': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Demand/Comment': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/CapitalLog/GetCapitalLogPage': { userField: 'Id' },
   });
 });
 
@@ -272,7 +283,10 @@ describe('every route that names a user or a record', () => {
     const named = routes.filter((r) => r.guard.userField || r.guard.owner);
     expect(named.length).toBeGreaterThan(0);
     for (const route of named) {
-      const field = (route.guard.userField ?? route.guard.owner?.field) as string;
+      const userField = route.guard.userField;
+      const field = (
+        typeof userField === 'string' ? userField : (userField?.[0] ?? route.guard.owner?.field)
+      ) as string;
       const target = fc.oneof(
         fc.constant(SEED_USERS.demo.id),
         fc.integer({ min: 1, max: 50 }).filter((n) => n !== SEED_USERS.plain.id),
