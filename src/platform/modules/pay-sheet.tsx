@@ -76,7 +76,9 @@ export function openCheckout(
       if (isBusy.value) return;
       isBusy.value = true;
       const answer = await send(env, 'Pay', { provider, order });
-      finish(answer.ok ? { kind: 'paid' } : { kind: 'failed', msg: answer.msg });
+      if (!answer.ok) finish({ kind: 'failed', msg: answer.msg });
+      else if (isRecord(answer.data) && answer.data.ok === true) finish({ kind: 'paid' });
+      else finish({ kind: 'failed', msg: failureMsg });
     };
 
     render(
@@ -123,7 +125,11 @@ async function send(
     body,
     timeout: REQUEST_TIMEOUT,
   });
-  if (answer.ok) return { ok: true, data: answer.data };
+  // The provider's refusals (404, 409) come as JSON with its words in `error`, which the client hands over.
+  if (answer.ok) {
+    const refusal = isRecord(answer.data) ? text(answer.data.error) : '';
+    return refusal ? { ok: false, msg: refusal } : { ok: true, data: answer.data };
+  }
   const { code, body: raw } = answer.error;
   if (code !== 'http') return { ok: false, msg: PROVIDER_UNREACHABLE };
   return { ok: false, msg: errorOf(raw) || UNKNOWN_ORDER };
