@@ -72,7 +72,8 @@ const SANDBOXES = [
 async function button(name: string): Promise<HTMLButtonElement> {
   return vi.waitFor(() => {
     const found = [...layer.querySelectorAll('button')].find((b) => b.textContent === name);
-    if (!found || found.disabled) throw new Error(`no enabled button "${name}"`);
+    if (!found || found.getAttribute('aria-disabled') === 'true')
+      throw new Error(`no enabled button "${name}"`);
     return found;
   });
 }

@@ -73,7 +73,7 @@ export function openCheckout(
       if (!isBusy.value) finish({ kind: 'cancelled' });
     };
     const pay = async () => {
-      if (isBusy.value) return;
+      if (isBusy.value || state.value.kind !== 'ready') return;
       isBusy.value = true;
       const answer = await send(env, 'Pay', { provider, order });
       if (!answer.ok) finish({ kind: 'failed', msg: answer.msg });
@@ -156,6 +156,8 @@ function CheckoutSheet(props: {
   const { id, state, isBusy } = props;
   const current = state.value;
   const isReady = current.kind === 'ready';
+  // The buttons stay focusable while the order loads or is being paid (focus starts on "确认支付" and must not
+  // fall to the page), so they are marked unavailable rather than disabled, and their actions check.
   return (
     <Backdrop place="bottom" tapToDismiss onDismiss={props.onCancel}>
       <div
@@ -187,7 +189,7 @@ function CheckoutSheet(props: {
             type="button"
             class="pf-pay__btn pf-pay__btn--pay"
             data-autofocus
-            disabled={!isReady || isBusy.value}
+            aria-disabled={!isReady || isBusy.value}
             onClick={props.onPay}
           >
             确认支付
@@ -195,12 +197,12 @@ function CheckoutSheet(props: {
           <button
             type="button"
             class="pf-pay__btn pf-pay__btn--fail"
-            disabled={isBusy.value}
+            aria-disabled={isBusy.value}
             onClick={props.onFail}
           >
             支付失败
           </button>
-          <button type="button" class="pf-pay__btn" disabled={isBusy.value} onClick={props.onCancel}>
+          <button type="button" class="pf-pay__btn" aria-disabled={isBusy.value} onClick={props.onCancel}>
             取消支付
           </button>
         </div>
