@@ -1,3 +1,4 @@
+import type { DemandRecord } from './demand';
 import type { UserRecord } from './user';
 
 /** Keys of the local store. */
@@ -39,6 +40,10 @@ export const API = {
   getUser: endpoint<UserRecord>('Api/User/GetUser'),
   /** Ends this session's sign-in on the server. */
   loginOut: endpoint<unknown>('Api/User/LoginOut'),
+  // Task lists: a page of the user's tasks by tab `Type`, and the two card actions that change a task.
+  getUserDemandPage: endpoint<DemandRecord[] | null>('Api/Demand/GetUserDemandPage'),
+  userDemandCancel: endpoint<unknown>('Api/Demand/UserDemandCancel'),
+  userDemandCheck: endpoint<unknown>('Api/Demand/UserDemandCheck'),
 };
 
 // Payments: the order endpoints of the payment bridge and what the reward and evaluation screens confirm.
