@@ -61,3 +61,14 @@ export const PAY_API = {
   okPayReward: endpoint<unknown>('Api/Demand/OkPayReward'),
   comment: endpoint<unknown>('Api/Demand/Comment'),
 };
+
+// Publishing: categories, the report line and the three creation requests. Creation requests also carry
+// `RequestId`, one per submission, so the server creates one task however often the request arrives.
+export const PUBLISH_API = {
+  classifyAll: endpoint<unknown>('Api/Classify/ClassifyAll'),
+  /** The number to dial for a report. */
+  reportPhone: endpoint<unknown>('Api/Demand/ReportPhone'),
+  releaseTask: endpoint<unknown>('Api/Demand/ReleaseTask'),
+  purchaseService: endpoint<unknown>('Api/Demand/PurchaseService'),
+  hire: endpoint<unknown>('Api/Demand/Hire'),
+};

@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, Page, Request, Response } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+
+// Evaluated rather than added as a script tag: the app's content policy allows only its own scripts.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+let server: StandIn;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
+const title = (page: Page) => front(page).locator('.hd-title');
+const frame = (page: Page, name: string) => front(page).locator(`[data-frame="${name}"]`);
+
+/** Every axe rule on one screen's content, once its motion has ended. */
+async function axeViolations(page: Page, selector: string) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+  await page.evaluate(axeSource);
+  return page.evaluate(async (sel) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+      }
+    ).axe;
+    const el = [...document.querySelectorAll(sel)].at(-1) as Element;
+    const result = await axe.run(el, { rules: { region: { enabled: false } } });
+    return result.violations.map((v) => ({ id: v.id, nodes: v.nodes.length }));
+  }, selector);
+}
+
+/** The tasks of the "新任务" tab, read as the signed-in user from the page. */
+async function newTasks(page: Page): Promise<{ Id: number; Title: string }[]> {
+  return page.evaluate(async () => {
+    const user = JSON.parse((localStorage.getItem('USER_DATA') ?? 'obj-{}').slice(4));
+    const token = (localStorage.getItem('RequestVerificationToken') ?? 'str-').slice(4);
+    const res = await fetch('Api/Demand/GetUserDemandPage', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', RequestVerificationToken: token },
+      body: new URLSearchParams({ Id: String(user.Id), Type: '1', Page: '1', Rows: '100' }),
+    });
+    return (await res.json()).data;
+  });
+}
+
+test('publish a task with a category and a picture; a double tap on "完成" creates one task', async () => {
+  const { context, page } = await phone(browser);
+  await page.goto(server.url);
+  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
+
+  await page.getByRole('button', { name: '发布任务' }).click();
+  await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
+  await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+  await front(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => title(page).textContent()).toBe('发布任务');
+  const form = frame(page, 'issue_task');
+  await form.getByRole('button', { name: '添加图片' }).waitFor();
+
+  // The category, through the picker.
+  await form.getByRole('button', { name: /服务类别/ }).click();
+  await expect.poll(() => title(page).textContent()).toBe('案例类别');
+  const picker = frame(page, 'classify');
+  await picker.getByRole('button', { name: '平面设计' }).click();
+  expect(await axeViolations(page, '[data-frame="classify"]')).toEqual([]);
+  await picker.getByRole('radio', { name: '海报设计' }).click();
+  await expect.poll(() => title(page).textContent()).toBe('发布任务');
+  await expect
+    .poll(() => form.getByRole('button', { name: /服务类别/ }).textContent())
+    .toContain('平面设计-海报设计');
+
+  await form.getByLabel('服务标题：').fill('新品海报');
+  await form.getByLabel('要求工期(天)').fill('7');
+  await form.getByLabel('服务预算(元)').fill('0.');
+  await form.getByLabel('需求详情：').fill('一张竖版海报');
+
+  // A picture from the album.
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: '添加图片' }).click();
+  await page.locator('.pf-sheet').getByRole('button', { name: '相册' }).click();
+  await (await chooser).setFiles('public/icons/icon-192.png');
+  await form.locator('.issue-thumb img').waitFor();
+  expect(await form.locator('.issue-thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+    400,
+  );
+  expect(await axeViolations(page, '[data-frame="issue_task"]')).toEqual([]);
+
+  await front(page).getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => title(page).textContent()).toBe('联系方式');
+  const contact = frame(page, 'relactive');
+  await expect.poll(() => contact.getByLabel('手机号码：').inputValue()).toBe(DEMO.phone);
+  expect(await axeViolations(page, '[data-frame="relactive"]')).toEqual([]);
+
+  const sent: Request[] = [];
+  const answered: Promise<unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('Api/Demand/ReleaseTask')) sent.push(r);
+  });
+  page.on('response', (r: Response) => {
+    if (r.url().endsWith('Api/Demand/ReleaseTask')) answered.push(r.json());
+  });
+  // A request lost on the way: both screens keep what was typed, and the retry is the same submission.
+  await page.route('**/Api/Demand/ReleaseTask', (route) => route.abort('failed'), { times: 1 });
+  await front(page).getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => toast(page).textContent()).toBe('网络连接失败，请检查网络后重试');
+  expect(await contact.getByLabel('手机号码：').inputValue()).toBe(DEMO.phone);
+  const behind = page.locator('[data-frame="issue_task"]');
+  expect(await behind.getByLabel('服务标题：').inputValue()).toBe('新品海报');
+  expect(await behind.getByLabel('服务预算(元)').inputValue()).toBe('0.');
+  expect(await behind.locator('.issue-thumb').count()).toBe(1);
+
+  await front(page).getByRole('button', { name: '完成' }).dblclick();
+  await expect.poll(() => toast(page).textContent()).toBe('发布成功');
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+
+  // The lost one and one more: the double tap sent a single request, with the id of the lost one.
+  expect(sent).toHaveLength(2);
+  const ids = sent.map((r) => new URLSearchParams(r.postData() ?? '').get('RequestId'));
+  expect(ids[1]).toBe(ids[0]);
+  const first = (await answered[0]) as { Status: number; data: number };
+  expect(first.Status).toBe(1);
+  const body = new URLSearchParams(sent[1].postData() ?? '');
+  expect(body.get('TenderEndDate')).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000Z$/);
+  expect(body.get('Money')).toBe('0.');
+  expect(body.get('ContentPicUrl')).toMatch(/^[^,]+,$/);
+
+  // The same submission arriving again, as a retry after a lost answer would: the server names the same task.
+  const again = await page.evaluate(
+    async ({ data, headers }) => {
+      const res = await fetch('Api/Demand/ReleaseTask', { method: 'POST', headers, body: data });
+      return res.json();
+    },
+    { data: sent[1].postData() ?? '', headers: sent[1].headers() },
+  );
+  expect(again).toMatchObject({ Status: 1, data: first.data });
+  const mine = (await newTasks(page)).filter((task) => task.Title === '新品海报');
+  expect(mine.map((task) => task.Id)).toEqual([first.data]);
+
+  // The mine tab counts the new task among the new ones and leads to the task lists.
+  const count = (await newTasks(page)).length;
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  const tab = page.locator('[data-frame="_indexFrame3"]');
+  const counter = tab.getByRole('button', { name: /新需求/ });
+  await expect.poll(() => counter.textContent()).toBe(`${count}新需求`);
+  expect(await axeViolations(page, '[data-frame="_indexFrame3"]')).toEqual([]);
+  await counter.click();
+  await expect.poll(() => title(page).textContent()).toBe('我的委托');
+  await context.close();
+});
