@@ -1,0 +1,91 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+
+let server: StandIn;
+let browser: Browser;
+// The app's content policy refuses injected script tags, so axe is evaluated as a script of its own.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+beforeAll(async () => {
+  // The seeded tasks stay in their states unless the test moves them.
+  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const TASK = '儿童故事有声读物';
+
+/** Signs the demo user in from the mine tab and opens the in-progress task lists. */
+async function openInProgress(): Promise<Page> {
+  const { page } = await phone(browser);
+  await page.goto(server.url);
+  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  const win = front(page);
+  await win.getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
+  await win.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+  await win.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByText('我的委托', { exact: true }).click();
+  await front(page).getByRole('tab', { name: '进行中' }).click();
+  return page;
+}
+
+/** Runs axe on an element and yields the rules it found broken; landmarks are the shell's. */
+async function violations(page: Page, selector: string): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async (sel) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+      }
+    ).axe;
+    const result = await axe.run(document.querySelector(sel) as Element, {
+      rules: { region: { enabled: false } },
+    });
+    return result.violations.map((v) => `${v.id} (${v.nodes.length})`);
+  }, selector);
+}
+
+test('a task in progress gets a reward paid with the WeChat Pay sandbox, and the user ends at the root', async () => {
+  const page = await openInProgress();
+  const card = front(page).locator('.task-card', { hasText: TASK });
+  await card.getByRole('button', { name: '加赏酬' }).click();
+
+  const reward = front(page);
+  await expect.poll(() => reward.locator('.hd-title').textContent()).toBe('加赏酬');
+  await expect.poll(() => reward.locator('.add-money__title').textContent()).toContain(TASK);
+  expect(await reward.getByPlaceholder('请输入金额').inputValue()).toBe('0.01');
+  expect(await violations(page, '.pf-win:last-child')).toEqual([]);
+  await reward.getByPlaceholder('请输入金额').fill('5');
+  await reward.getByRole('button', { name: '确定增加' }).click();
+
+  const methods = page.locator('.pf-layer [role="dialog"][aria-label="请选择支付方式"]');
+  await methods.getByRole('button', { name: '微信支付' }).click();
+
+  const sheet = page.locator('.pf-layer .pf-pay');
+  await expect.poll(() => sheet.locator('.pf-pay__amount').textContent()).toBe('￥5.00');
+  expect(await violations(page, '.pf-layer')).toEqual([]);
+  const confirmation = page.waitForResponse((r) => r.url().endsWith('Api/Demand/OkPayReward'));
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+
+  const answer = await (await confirmation).json();
+  expect(answer).toMatchObject({ Status: 1, data: { Id: 7, Actual: 1205 } });
+  const success = front(page);
+  await expect.poll(() => success.locator('.add-money-success__amount').textContent()).toBe('+5');
+  expect(await success.textContent()).toContain('赏酬增加成功');
+  // The reward screen and the task lists have gone; only the root stays behind the success screen.
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(2);
+  expect(await success.getByRole('button', { name: '返回' }).count()).toBe(0);
+  await success.getByRole('button', { name: '完成' }).click();
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  await page.close();
+});
