@@ -89,3 +89,36 @@ test('a task in progress gets a reward paid with the WeChat Pay sandbox, and the
   await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
   await page.close();
 });
+
+test('a confirmation whose answer was lost is sent again from the same screen, and the reward counts once', async () => {
+  const page = await openInProgress();
+  // The server confirms, then the network goes before its answer arrives.
+  await page.route(
+    '**/Api/Demand/OkPayReward',
+    async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+  const card = front(page).locator('.task-card', { hasText: '楼盘航拍素材' });
+  await card.getByRole('button', { name: '加赏酬' }).click();
+  const reward = front(page);
+  await expect.poll(() => reward.locator('.add-money__title').textContent()).toContain('楼盘航拍素材');
+  await reward.getByPlaceholder('请输入金额').fill('5');
+  await reward.getByRole('button', { name: '确定增加' }).click();
+  await page
+    .locator('.pf-layer [aria-label="请选择支付方式"]')
+    .getByRole('button', { name: '微信支付' })
+    .click();
+  await page.locator('.pf-layer .pf-pay').getByRole('button', { name: '确认支付' }).click();
+
+  const notice = reward.getByRole('alert');
+  await expect.poll(() => notice.textContent()).toContain('支付已完成，确认失败');
+  expect(await violations(page, '.pf-win:last-child')).toEqual([]);
+  const again = page.waitForResponse((r) => r.url().endsWith('Api/Demand/OkPayReward'));
+  await notice.getByRole('button', { name: '重新确认' }).click();
+  expect(await (await again).json()).toMatchObject({ Status: 1, data: { Id: 8, Actual: 3805 } });
+  await expect.poll(() => front(page).locator('.add-money-success__amount').textContent()).toBe('+5');
+  await page.close();
+});
