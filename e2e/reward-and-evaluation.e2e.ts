@@ -21,8 +21,8 @@ afterAll(async () => {
 
 const TASK = '儿童故事有声读物';
 
-/** Signs the demo user in from the mine tab and opens the in-progress task lists. */
-async function openInProgress(): Promise<Page> {
+/** Signs the demo user in from the mine tab and opens the task lists on a tab. */
+async function openLists(tab = '进行中'): Promise<Page> {
   const { page } = await phone(browser);
   await page.goto(server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
@@ -34,7 +34,7 @@ async function openInProgress(): Promise<Page> {
   await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByText('我的委托', { exact: true }).click();
-  await front(page).getByRole('tab', { name: '进行中' }).click();
+  await front(page).getByRole('tab', { name: tab }).click();
   return page;
 }
 
@@ -56,7 +56,7 @@ async function violations(page: Page, selector: string): Promise<string[]> {
 }
 
 test('a task in progress gets a reward paid with the WeChat Pay sandbox, and the user ends at the root', async () => {
-  const page = await openInProgress();
+  const page = await openLists();
   const card = front(page).locator('.task-card', { hasText: TASK });
   await card.getByRole('button', { name: '加赏酬' }).click();
 
@@ -91,7 +91,7 @@ test('a task in progress gets a reward paid with the WeChat Pay sandbox, and the
 });
 
 test('a confirmation whose answer was lost is sent again from the same screen, and the reward counts once', async () => {
-  const page = await openInProgress();
+  const page = await openLists();
   // The server confirms, then the network goes before its answer arrives.
   await page.route(
     '**/Api/Demand/OkPayReward',
@@ -120,5 +120,41 @@ test('a confirmation whose answer was lost is sent again from the same screen, a
   await notice.getByRole('button', { name: '重新确认' }).click();
   expect(await (await again).json()).toMatchObject({ Status: 1, data: { Id: 8, Actual: 3805 } });
   await expect.poll(() => front(page).locator('.add-money-success__amount').textContent()).toBe('+5');
+  await page.close();
+});
+
+test('a finished task is evaluated with four star rows, not anonymously, and the screen closes', async () => {
+  const page = await openLists('已完成');
+  const card = front(page).locator('.task-card', { hasText: '展厅三维建模' });
+  await card.getByRole('button', { name: '评价一下' }).click();
+  const screen = front(page);
+  await expect.poll(() => screen.locator('.comment__task').textContent()).toBe('您正在评价:展厅三维建模');
+  expect(await violations(page, '.pf-win:last-child')).toEqual([]);
+
+  await screen.getByRole('button', { name: '提交' }).click();
+  await expect.poll(() => page.locator('.pf-layer .pf-toast').textContent()).toBe('请填写完整');
+  for (const [row, stars] of [
+    ['完成质量:', 5],
+    ['工作速度:', 4],
+    ['服务态度:', 5],
+    ['综合评分:', 4],
+  ] as const) {
+    await screen
+      .getByRole('group', { name: row })
+      .getByRole('button', { name: `${stars}星` })
+      .click();
+  }
+  await screen.getByRole('checkbox', { name: '匿名评价' }).uncheck();
+  await screen.locator('textarea').fill('模型精细，沟通顺畅。');
+  const sent = page.waitForRequest((r) => r.url().endsWith('Api/Demand/Comment'));
+  await screen.getByRole('button', { name: '提交' }).click();
+  const form = new URLSearchParams((await sent).postData() ?? '');
+  expect(
+    Object.fromEntries(
+      ['Quality', 'Speed', 'ServiceAttitude', 'Score', 'Anonymous'].map((k) => [k, form.get(k)]),
+    ),
+  ).toEqual({ Quality: '5', Speed: '4', ServiceAttitude: '5', Score: '4', Anonymous: 'false' });
+  await expect.poll(() => page.locator('.pf-layer .pf-toast').textContent()).toBe('评价成功');
+  await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('我的委托');
   await page.close();
 });
