@@ -1,4 +1,5 @@
 import type { DemandComment, DemandRecord, TenderRecord } from './demand';
+import type { WxPayOrderAnswer } from './payment';
 import type { UserRecord } from './user';
 
 /** Keys of the local store. */
@@ -50,6 +51,21 @@ export const API = {
   getDemandCommentPage: endpoint<DemandComment[] | null>('Api/Demand/GetDemandCommentPage'),
   /** One page of the bids on a task; empty past the last page. */
   getTenderPage: endpoint<TenderRecord[] | null>('Api/Tender/GetServicePage'),
+};
+
+// Payments: the order endpoints of the payment bridge and what the reward and evaluation screens confirm.
+export const PAY_API = {
+  /** WeChat Pay orders, signed by the server. */
+  wxPayReward: endpoint<WxPayOrderAnswer>('Api/Pay/WxPayReward'),
+  wxPayTenderTrusteeship: endpoint<WxPayOrderAnswer>('Api/Pay/WxPayTenderTrusteeship'),
+  wxPayRecharge: endpoint<WxPayOrderAnswer>('Api/Pay/WxPayRecharge'),
+  /** Alipay orders: `body` is the signed order string. */
+  aliPayReward: endpoint<{ body: string }>('Api/Pay/AliPayReward'),
+  aliPayTenderTrusteeship: endpoint<{ body: string }>('Api/Pay/AliPayTenderTrusteeship'),
+  aliPayRecharge: endpoint<{ body: string }>('Api/Pay/AliPayRecharge'),
+  /** Confirms a paid reward; the server accepts it once per paid order. */
+  okPayReward: endpoint<unknown>('Api/Demand/OkPayReward'),
+  comment: endpoint<unknown>('Api/Demand/Comment'),
 };
 
 // Publishing: categories, the report line and the three creation requests. Creation requests also carry

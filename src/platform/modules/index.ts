@@ -17,6 +17,7 @@
  * and in `createDoubleModules` (`doubles.ts`).
  */
 import { type AddressPicker, lazyAddressPicker } from './address-picker';
+import { type Alipay, lazyAlipay } from './alipay';
 import type { ModuleEnv } from './env';
 import { type Keyboard, lazyKeyboard } from './keyboard';
 import { type Location, lazyLocation } from './location';
@@ -25,6 +26,7 @@ import { lazyPhotoBrowser, type PhotoBrowser } from './photo-browser';
 import { lazyPicker, type PicturePicker } from './picker';
 import { lazyPush, type Push } from './push';
 import { lazyWeChat, type WeChat } from './wechat';
+import { lazyWeChatPay, type WeChatPay } from './wechat-pay';
 
 export type { ModuleEnv } from './env';
 export * from './result';
@@ -37,6 +39,8 @@ export interface Modules {
   push: Push;
   wechat: WeChat;
   keyboard: Keyboard;
+  wechatPay: WeChatPay;
+  alipay: Alipay;
   navMenu: NavMenu;
 }
 
@@ -49,6 +53,8 @@ export function createBrowserModules(env: ModuleEnv): Modules {
     push: lazyPush(env),
     wechat: lazyWeChat(env),
     keyboard: lazyKeyboard(env),
+    wechatPay: lazyWeChatPay(env),
+    alipay: lazyAlipay(env),
     navMenu: lazyNavMenu(env),
   };
 }
