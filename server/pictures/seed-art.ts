@@ -84,8 +84,8 @@ export function workSvg(hue: number, area: number, n: number): string {
   const to = hsl(hue + shift + 40, 70, 32);
   const motif = (MOTIFS[area] ?? MOTIFS[1]).replaceAll('COL', hsl(hue + shift, 60, 45));
   // The drawing sits left, centre or right, and a little larger or smaller, by picture.
-  const x = [60, 220, 380][n % 3];
-  const scale = 1 + (n % 2) * 0.2;
+  const scale = 1.4 + (n % 2) * 0.3;
+  const x = [50, (width - 200 * scale) / 2, width - 50 - 200 * scale][n % 3];
   return svg(
     width,
     height,
@@ -113,8 +113,8 @@ export function bannerSvg(n: number): string {
     width,
     height,
     `${gradient('g', hsl(hue, 70, 55), hsl(hue + 50, 75, 30))}<rect width="${width}" height="${height}" fill="url(#g)"/>${pattern(2, width, height)}` +
-      `<g transform="translate(660 90) scale(1.8)">${motif}</g>` +
-      `<text x="70" y="250" font-family="Helvetica, Arial, sans-serif" font-size="78" font-weight="700" fill="#fff">${title}</text>` +
+      `<g transform="translate(730 130) scale(1.4)">${motif}</g>` +
+      `<text x="70" y="250" font-family="Helvetica, Arial, sans-serif" font-size="72" font-weight="700" fill="#fff">${title}</text>` +
       `<text x="74" y="320" font-family="Helvetica, Arial, sans-serif" font-size="30" fill="#fff" fill-opacity="0.85" letter-spacing="3">${subtitle}</text>` +
       `<rect x="74" y="360" width="120" height="8" rx="4" fill="#fff"/>`,
   );
