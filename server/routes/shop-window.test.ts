@@ -194,7 +194,10 @@ describe('services', () => {
   test('every word must match; a wildcard character is only itself; pages follow each other', async () => {
     const both = await search('婚礼 跟拍');
     expect(both.length).toBeGreaterThan(0);
-    expect(both.every((s) => s.Title.includes('婚礼') || s.Title.includes('跟拍'))).toBe(true);
+    for (const row of both) {
+      const full = await call<ServiceRecord>('Api/Service/GetService', { Id: row.Id });
+      for (const word of ['婚礼', '跟拍']) expect(`${full.Title} ${full.Content}`).toContain(word);
+    }
     expect((await search('婚礼')).length).toBeGreaterThanOrEqual(both.length);
     expect(await search('%')).toEqual([]);
     expect(await search('婚礼 不存在的词')).toEqual([]);
