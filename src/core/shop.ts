@@ -136,7 +136,7 @@ export function readShopFilter(v: unknown, order = 1): ShopFilter {
   const auth = text(r.authValue);
   return {
     tempGroupIndex: idx === 1 || idx === 2 ? idx : order,
-    serverText: text(r.serverText) || ALL_SERVICES,
+    serverText: typeof r.serverText === 'string' && r.serverText !== '' ? r.serverText : ALL_SERVICES,
     authValue: AUTH_OPTIONS.some((o) => o.value === auth) ? auth : '0',
   };
 }
