@@ -40,7 +40,7 @@ test.each([
   ['字'.repeat(100), true],
   // Counted in UTF-16 code units: 50 characters outside the basic plane are 100 units.
   ['😀'.repeat(50), true],
-  ['😀'.repeat(49) + '字', false],
+  [`${'😀'.repeat(49)}字`, false],
 ])('a description of %j starts collapsed: %s', (describe, collapsed) => {
   expect(startsCollapsed(describe)).toBe(collapsed);
 });

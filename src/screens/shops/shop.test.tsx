@@ -156,10 +156,10 @@ test('the group is shown only with the tab, and steps aside while a drop-down is
   expect(groupEl().style.display).toBe('none');
   // Focus goes to the chosen option; Escape closes the list, stays on the page and gives focus back.
   expect(document.activeElement?.textContent).toBe('认证');
-  const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-  document.activeElement?.dispatchEvent(escape);
+  const escapeKey = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+  document.activeElement?.dispatchEvent(escapeKey);
   await t.settle();
-  expect(escape.defaultPrevented).toBe(true);
+  expect(escapeKey.defaultPrevented).toBe(true);
   expect(button.getAttribute('aria-expanded')).toBe('false');
   expect(document.activeElement).toBe(button);
   expect(groupEl().style.display).toBe('');
