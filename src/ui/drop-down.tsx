@@ -23,8 +23,8 @@ export interface DropDownProps {
 /**
  * A drop-down: a button that opens a list of options below it. It is a listbox for assistive technology:
  * focus goes to the chosen option when it opens, arrow keys, Home and End move, Enter or Space choose, and
- * Escape closes it; focus returns to the button whenever it closes from the keyboard or a choice. Its owner
- * keeps whether it is open, so that at most one of several is.
+ * Escape closes it; focus returns to the button whenever it closes, unless the user moved it elsewhere (Tab).
+ * Its owner keeps whether it is open, so that at most one of several is.
  */
 export function DropDown({ id, name, options, value, isOpen, onOpenChange, onChoose }: DropDownProps) {
   const button = useRef<HTMLButtonElement>(null);
@@ -32,14 +32,24 @@ export function DropDown({ id, name, options, value, isOpen, onOpenChange, onCho
   const chosen = options.find((o) => o.value === value) ?? options[0];
   const listId = `${id}-list`;
 
+  const wasOpen = useRef(false);
+
   useEffect(() => {
-    if (!isOpen) return;
-    const items = optionEls();
-    const at = Math.max(
-      0,
-      options.findIndex((o) => o.value === chosen?.value),
-    );
-    items[at]?.focus();
+    if (isOpen) {
+      wasOpen.current = true;
+      const at = Math.max(
+        0,
+        options.findIndex((o) => o.value === chosen?.value),
+      );
+      optionEls()[at]?.focus();
+      return;
+    }
+    if (!wasOpen.current) return;
+    wasOpen.current = false;
+    // Closed by a tap beside it or by its owner: focus that was in the list comes back to the button.
+    const doc = button.current?.ownerDocument;
+    const active = doc?.activeElement;
+    if (!active || active === doc.body || list.current?.contains(active)) button.current?.focus();
   }, [isOpen]);
 
   function optionEls(): HTMLElement[] {

@@ -195,3 +195,14 @@ test('closing the window removes the menu and the lists', async () => {
   expect(t.platform.navMenu.current).toBeUndefined();
   expect(t.pageOf(WIN, member(0))).toBeUndefined();
 });
+
+test('a tap beside an open list closes it, focus back on its button, and changes nothing', async () => {
+  const root = await openShop();
+  const button = dropDown(root, '服务类别');
+  await t.tap(button);
+  expect(document.activeElement?.getAttribute('role')).toBe('option');
+  await t.tap(root.querySelector('.shop-veil'));
+  expect(button.getAttribute('aria-expanded')).toBe('false');
+  expect(document.activeElement).toBe(button);
+  expect(t.platform.http.requestsTo(PAGE)).toHaveLength(2);
+});

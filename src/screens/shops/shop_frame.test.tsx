@@ -166,3 +166,21 @@ test('a failed page keeps the list, and the counter a bottom-scroll advanced is 
   expect(asked()).toEqual([1, 2, 3]);
   expect(names(root)).toEqual(['店11', '店12', '店31']);
 });
+
+test('pull-to-refresh is white and starts an ended list again from page 1 with the current filter', async () => {
+  pages({ 1: shopsOf(1, 1) });
+  const root = await openList();
+  await bottom(root);
+  expect(root.textContent).toContain(END_TEXT);
+  const refresh = root.querySelector<HTMLElement>('.pf-refresh');
+  expect(refresh?.style.background).toMatch(/^(#FFF|rgb\(255, 255, 255\))$/i);
+  t.pageOf(WIN, FRAME)?.refreshLoading();
+  await t.settle();
+  expect(t.platform.http.requestsTo(PAGE).at(-1)?.values).toMatchObject({
+    Page: 1,
+    TypeName: '摄影摄像',
+    OrderBy: 2,
+  });
+  expect(names(root)).toEqual(['店11']);
+  expect(root.textContent).not.toContain(END_TEXT);
+});

@@ -13,6 +13,7 @@ import {
 } from '../../core/shop';
 import avatarDefault from '../../image/avatar-default.svg';
 import officialMark from '../../image/official-shop.svg';
+import refreshDark from '../../image/refresh-dark.svg';
 import star from '../../image/star.svg';
 import { createPagedList, PagedListView } from '../../ui/paged-list';
 import { type ActionsOf, defineScreen } from '../../ui/screen';
@@ -22,8 +23,13 @@ import './shop_frame.css';
 /** The page parameter that carries the list's filter. */
 const JSON_DATA = 'jsonData';
 
-/** The list's pull-to-refresh header: white, so it reads as part of the list's ground. */
-const REFRESH_STYLE = { ...APP_REFRESH_STYLE, bgColor: '#FFF', textColor: '#5C6572' };
+/** The list's pull-to-refresh header: white, with a dark text and spinner that show on it. */
+const REFRESH_STYLE = {
+  ...APP_REFRESH_STYLE,
+  bgColor: '#FFF',
+  textColor: '#5C6572',
+  loadingImg: refreshDark,
+};
 
 /** One order of the shop listing: its shops page by page, narrowed by the filter the bar page sends. */
 const shopFrame = defineScreen(({ app, page, params, onReady }) => {
