@@ -246,3 +246,17 @@ test('a service row opens its details, a case card its case', async () => {
   p = readPageParams(t.pageOf(t.platform.windows.names().at(-1) as string)?.params ?? {});
   expect([p.url, p.data.selfId, p.title]).toEqual(['case_details', 4, '案例详情']);
 });
+
+test.each([
+  ['on its way', 'hold'],
+  ['failed', 'fail'],
+])('while the shop is %s, nothing claims it left no description or contacts', async (_, how) => {
+  if (how === 'hold') t.platform.http.hold(API.shop);
+  else t.platform.http.reply(API.shop, httpFail());
+  const root = await openStore('hold');
+  expect(root.textContent).not.toContain('这个商家很懒');
+  expect(root.textContent).not.toContain('保密');
+  expect(root.querySelector('.store-head__count')?.textContent).toBe('\u00a0');
+  // The other sections fill all the same.
+  expect(root.querySelector('.service-row')).not.toBeNull();
+});

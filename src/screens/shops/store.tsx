@@ -166,7 +166,9 @@ const store = defineScreen(({ app, page, params, onReady }) => {
   }
 
   function ShopSection() {
+    // Until the shop arrives (or when it does not) its texts stay blank rather than claim it left none.
     const s = shop.value ?? {};
+    const has = shop.value !== null;
     const describe = text(s.Describe);
     return (
       <div class="store-shop" aria-busy={shopStatus.value === 'loading'}>
@@ -179,20 +181,28 @@ const store = defineScreen(({ app, page, params, onReady }) => {
             style={{ visibility: isOfficial(s) ? 'visible' : 'hidden' }}
           />
           <h2 class="store-head__name">{text(s.ShopName) || '\u00a0'}</h2>
-          <p class="store-head__count">
-            共服务{text(s.OrderCount)}次<span class="store-head__score">{app.dealNumPlaces(s.Score)}分</span>
-          </p>
-          <p class="store-head__ratings">
-            <span>完成质量:{text(s.Quality)}</span>
-            <span>工作速度:{text(s.Speed)}</span>
-            <span>服务态度:{text(s.ServiceAttitude)}</span>
-          </p>
+          {has ? (
+            <>
+              <p class="store-head__count">
+                共服务{text(s.OrderCount)}次
+                <span class="store-head__score">{app.dealNumPlaces(s.Score)}分</span>
+              </p>
+              <p class="store-head__ratings">
+                <span>完成质量:{text(s.Quality)}</span>
+                <span>工作速度:{text(s.Speed)}</span>
+                <span>服务态度:{text(s.ServiceAttitude)}</span>
+              </p>
+            </>
+          ) : (
+            // Keeps the head's height, so nothing jumps when the shop arrives.
+            <p class="store-head__count store-head__pending">{'\u00a0'}</p>
+          )}
         </div>
         <h3 class="store-heading">优秀店铺</h3>
         <div class="store-about">
           <ShopBadges shop={s} />
           <p id={describeId} class={isExpanded.value ? 'store-describe' : 'store-describe folded'}>
-            {describe === '' ? NO_DESCRIBE : describe}
+            {describe === '' && has ? NO_DESCRIBE : describe}
           </p>
           <button
             type="button"
@@ -218,7 +228,7 @@ const store = defineScreen(({ app, page, params, onReady }) => {
                   <img src={c.icon} alt="" />
                   {c.label}
                 </dt>
-                <dd>{value === '' ? SECRET : value}</dd>
+                <dd>{value === '' && has ? SECRET : value}</dd>
               </div>
             );
           })}
