@@ -78,3 +78,15 @@ export const PUBLISH_API = {
   purchaseService: endpoint<unknown>('Api/Demand/PurchaseService'),
   hire: endpoint<unknown>('Api/Demand/Hire'),
 };
+
+// Shops: the categories of the listing's drop-down, shop pages and single shops, a shop's services, its cases.
+export const SHOP_API = {
+  /** Categories under the parent `Id` (0: the top level). */
+  regionParentId: endpoint<unknown>('Api/Classify/RegionParentId'),
+  getShopPage: endpoint<unknown[] | null>('Api/Shop/GetShopPage'),
+  getShop: endpoint<unknown>('Api/Shop/GetShop'),
+  preferredService: endpoint<unknown[] | null>('Api/Service/PreferredService'),
+  getShopServicePage: endpoint<unknown[] | null>('Api/Service/GetShopServicePage'),
+  getShopCasePage: endpoint<unknown[] | null>('Api/ShopCase/GetShopCasePage'),
+  getShopCase: endpoint<unknown>('Api/ShopCase/GetShopCase'),
+};
