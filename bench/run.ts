@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch, phone, startServer } from '../e2e/harness';
 import { scriptsOfPage } from '../scripts/check-budgets';
-import { appendedPageTimes } from './task-list';
+import { appendedPageTimes, tapToTaskDetail } from './task-list';
 
 const RUNS = 7;
 const SLOW_RUNS = 5;
@@ -269,6 +269,7 @@ try {
   for (let i = 0; i < 5; i++) taps.push(await tapToSignIn(browser, server.url));
   const { before, after } = await heapAfterWindows(browser, server.url);
   const appended = await appendedPageTimes(browser, server.url);
+  const detail = await tapToTaskDetail(browser, server.url);
 
   const sideBySide = (label: string, start: number, floor: number) =>
     `${label}: ${start.toFixed(0)} ms, bare chain (page, entry script, token) ${floor.toFixed(0)} ms, ratio ${(start / floor).toFixed(1)}`;
@@ -303,6 +304,11 @@ try {
     appended
       ? `task list of 200 tasks scrolled to the end: ${median(appended).toFixed(1)} ms per appended page of 10 cards (median of ${appended.length}, budget 16 ms)`
       : 'task list of 200 tasks: not measured, the mine tab has no "我的委托" tile yet',
+  );
+  console.log(
+    detail
+      ? `tap on a task card to its detail screen's content: ${median(detail).toFixed(0)} ms (median of ${detail.length}, budget 100 ms)`
+      : 'tap on a task card: not measured, the task lists cannot be reached',
   );
 } finally {
   await browser.close();

@@ -3,7 +3,7 @@
  * answer arriving to the cards being in the laid-out list (style and layout forced right after they are
  * added). The pages are answered by the browser driver, so the figure is the client's own work.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DEMO, front, phone } from '../e2e/harness';
 
 const TASKS = 200;
@@ -23,6 +23,61 @@ function task(id: number) {
   };
 }
 
+/** Signs the demo user in and opens the task lists from the mine tab; false when they cannot be reached. */
+async function openLists(page: Page, url: string): Promise<boolean> {
+  await page.goto(url);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
+  await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+  await front(page).getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(() => document.querySelectorAll('.pf-win').length === 1);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  const tile = page.getByText('我的委托', { exact: true });
+  const shown = await tile.waitFor({ timeout: 5000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) await tile.click();
+  return shown;
+}
+
+/**
+ * Tap on a new task's card to its detail screen's content (the title of the task), timed inside the page so the
+ * driver's round trips stay out; one figure per tap, the detail window closed in between.
+ */
+export async function tapToTaskDetail(browser: Browser, url: string, taps = 5): Promise<number[] | null> {
+  const { context, page } = await phone(browser);
+  try {
+    if (!(await openLists(page, url))) return null;
+    const cards = '[data-frame="entrust_entrustGroup_frame0"] .task-card__text';
+    await page.locator(cards).first().waitFor();
+    const times: number[] = [];
+    for (let i = 0; i < taps; i++) {
+      times.push(
+        await page.evaluate(
+          (sel) =>
+            new Promise<number>((resolve) => {
+              const start = performance.now();
+              const observer = new MutationObserver(() => {
+                if (!document.querySelector('.accept-title')) return;
+                observer.disconnect();
+                resolve(performance.now() - start);
+              });
+              observer.observe(document.body, { childList: true, subtree: true });
+              document.querySelector<HTMLButtonElement>(sel)?.click();
+            }),
+          cards,
+        ),
+      );
+      await page.keyboard.press('Escape');
+      await page.waitForFunction(() => !document.querySelector('.accept-title'));
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 /** Milliseconds per appended page, one figure per page after the first; null when the lists cannot be reached. */
 export async function appendedPageTimes(browser: Browser, url: string): Promise<number[] | null> {
   const { context, page } = await phone(browser);
@@ -37,22 +92,7 @@ export async function appendedPageTimes(browser: Browser, url: string): Promise<
           : [];
       await route.fulfill({ json: { Status: 1, Msg: '', data: rows } });
     });
-    await page.goto(url);
-    await page.getByRole('button', { name: '我的', exact: true }).click();
-    await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-    await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-    await front(page).getByRole('button', { name: '登录', exact: true }).click();
-    await page.waitForFunction(() => document.querySelectorAll('.pf-win').length === 1);
-    await page.getByRole('button', { name: '我的', exact: true }).click();
-    const tile = page.getByText('我的委托', { exact: true });
-    if (
-      !(await tile.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      ))
-    )
-      return null;
-    await tile.click();
+    if (!(await openLists(page, url))) return null;
     await front(page).getByRole('tab', { name: '已完成' }).click();
     const list = '[data-frame="entrust_entrustGroup_frame2"] .pf-page';
     await page
