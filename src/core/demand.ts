@@ -4,7 +4,7 @@
  * Screens read these tables instead of deciding by state themselves, so one table change reaches every screen.
  */
 
-import { getDeadlineSpan } from './format';
+import { dealMoney, getDeadlineSpan } from './format';
 import type { ScreenKey } from './registry';
 
 /** One task as the server sends it. Dates are server date texts, amounts yuan. */
@@ -372,4 +372,12 @@ const STEPS_BY_STATE: Readonly<Record<number, StepState[]>> = {
 export function progressSteps(state: unknown): { label: string; state: StepState }[] {
   const states = STEPS_BY_STATE[num(state)] ?? ['done'];
   return states.map((s, i) => ({ label: PROGRESS_STEPS[i], state: s }));
+}
+
+/**
+ * An amount as every task screen shows it: "￥" and `dealMoney` of the server's number (or numeric text);
+ * anything else reads as 0.
+ */
+export function priceText(v: unknown): string {
+  return `￥${dealMoney(typeof v === 'number' || typeof v === 'string' ? v : 0)}`;
 }

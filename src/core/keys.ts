@@ -1,3 +1,4 @@
+import type { DemandComment, DemandRecord, TenderRecord } from './demand';
 import type { UserRecord } from './user';
 
 /** Keys of the local store. */
@@ -39,6 +40,15 @@ export const API = {
   getUser: endpoint<UserRecord>('Api/User/GetUser'),
   /** Ends this session's sign-in on the server. */
   loginOut: endpoint<unknown>('Api/User/LoginOut'),
+  // Task details, bids and acceptance.
+  getDemand: endpoint<DemandRecord>('Api/Demand/GetDemand'),
+  /** The customer's evaluations of a task. */
+  getDemandCommentPage: endpoint<DemandComment[] | null>('Api/Demand/GetDemandCommentPage'),
+  /** One page of the bids on a task; empty past the last page. */
+  getTenderPage: endpoint<TenderRecord[] | null>('Api/Tender/GetServicePage'),
+  userDemandCancel: endpoint<unknown>('Api/Demand/UserDemandCancel'),
+  /** Accepts the delivered work. */
+  userDemandCheck: endpoint<unknown>('Api/Demand/UserDemandCheck'),
 };
 
 // Publishing: categories, the report line and the three creation requests. Creation requests also carry
