@@ -61,3 +61,10 @@ export const PUBLISH_API = {
   purchaseService: endpoint<unknown>('Api/Demand/PurchaseService'),
   hire: endpoint<unknown>('Api/Demand/Hire'),
 };
+
+// Escrow: the two confirmations that move a task paid into escrow into work, a hire task and a chosen bid.
+// Each is accepted once, for a paid order of that task; the orders come from `PAY_API` through the bridge.
+export const ESCROW_API = {
+  editPayTaskState: endpoint<unknown>('Api/Demand/EditPayTaskState'),
+  okTrusteeship: endpoint<unknown>('Api/Demand/OkTrusteeship'),
+};
