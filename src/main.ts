@@ -17,6 +17,7 @@ const platform = createBrowserPlatform({
     appId: settings.wxAppId,
     appSecret: settings.wxAppSecret,
   },
+  pay: { sandboxBase: `${settings.sandboxBase}Pay/` },
   onExit: () => {
     // A browser tab cannot close itself; leaving shows an empty app, as a closed app would.
     appEl.replaceChildren();

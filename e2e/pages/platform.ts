@@ -11,6 +11,7 @@ const platform = createBrowserPlatform({
   app,
   geocoderUrl: '/geocoder',
   wechat: { sandboxBase: '/Sandbox/WeChat/', appId: 'wx-test', appSecret: 'secret' },
+  pay: { sandboxBase: '/Sandbox/Pay/' },
   onExit: () => {},
 });
 

@@ -68,3 +68,19 @@ export const ESCROW_API = {
   editPayTaskState: endpoint<unknown>('Api/Demand/EditPayTaskState'),
   okTrusteeship: endpoint<unknown>('Api/Demand/OkTrusteeship'),
 };
+
+// Payments: the order endpoints of the payment bridge and what the reward and evaluation screens confirm.
+export const PAY_API = {
+  /** WeChat Pay orders answer a `WxPayOrderAnswer`, Alipay orders `{ body }`, the signed order string. */
+  wxPayReward: endpoint<unknown>('Api/Pay/WxPayReward'),
+  aliPayReward: endpoint<unknown>('Api/Pay/AliPayReward'),
+  wxPayTenderTrusteeship: endpoint<unknown>('Api/Pay/WxPayTenderTrusteeship'),
+  aliPayTenderTrusteeship: endpoint<unknown>('Api/Pay/AliPayTenderTrusteeship'),
+  wxPayRecharge: endpoint<unknown>('Api/Pay/WxPayRecharge'),
+  aliPayRecharge: endpoint<unknown>('Api/Pay/AliPayRecharge'),
+  /** The task the reward and evaluation screens show. */
+  getDemand: endpoint<unknown>('Api/Demand/GetDemand'),
+  /** Confirms a paid reward; the server accepts it once per paid order. */
+  okPayReward: endpoint<unknown>('Api/Demand/OkPayReward'),
+  comment: endpoint<unknown>('Api/Demand/Comment'),
+};

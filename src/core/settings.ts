@@ -18,6 +18,11 @@ export interface Settings {
   geocoderUrl: string;
   /** Milliseconds before a request gives up. */
   requestTimeout: number;
+  /**
+   * WeChat Pay merchant signing key, for development against a server whose orders come unsigned. Empty by
+   * default: the server signs its orders and the key never ships in the client.
+   */
+  wxMchKey: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -42,6 +47,7 @@ export function createSettings(origin: string, env: Env = import.meta.env): Sett
     sandboxBase,
     geocoderUrl: text('VITE_GEOCODER_URL', `${sandboxBase}Geocoder`),
     requestTimeout: Number(text('VITE_REQUEST_TIMEOUT', '30000')) || 30000,
+    wxMchKey: text('VITE_WX_MCH_KEY', ''),
   };
 }
 

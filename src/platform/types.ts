@@ -7,6 +7,7 @@
 import type { Modules } from './modules';
 
 export type * from './modules/address-picker';
+export type * from './modules/alipay';
 export type * from './modules/keyboard';
 export type * from './modules/location';
 export type * from './modules/photo-browser';
@@ -14,6 +15,7 @@ export type * from './modules/picker';
 export type * from './modules/push';
 export type { Answer, Cancellable, ModuleFailure } from './modules/result';
 export type * from './modules/wechat';
+export type * from './modules/wechat-pay';
 
 /** Removes a subscription; calling it twice is harmless. */
 export type Unsubscribe = () => void;

@@ -14,6 +14,7 @@ export interface BrowserPlatformEnv {
   app: HTMLElement;
   geocoderUrl: string;
   wechat: { sandboxBase: string; appId: string; appSecret: string };
+  pay: { sandboxBase: string };
   onExit: () => void;
 }
 
@@ -71,6 +72,7 @@ export function createBrowserPlatform(env: BrowserPlatformEnv): BrowserPlatform 
       files,
       geocoderUrl: env.geocoderUrl,
       wechat: env.wechat,
+      pay: env.pay,
     }),
     now: () => Date.now(),
   };

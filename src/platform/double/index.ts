@@ -1,5 +1,6 @@
 /** Everything a test needs of the platform's doubles, from one place. */
 export * from '../modules/address-picker/address-picker.double';
+export * from '../modules/alipay/alipay.double';
 export * from '../modules/doubles';
 export * from '../modules/keyboard/keyboard.double';
 export * from '../modules/location/location.double';
@@ -8,5 +9,6 @@ export * from '../modules/picker/picker.double';
 export * from '../modules/push/push.double';
 export { fail, ok } from '../modules/result';
 export * from '../modules/wechat/wechat.double';
+export * from '../modules/wechat-pay/wechat-pay.double';
 export * from './engine';
 export * from './platform';

@@ -1,4 +1,5 @@
 import { DoubleAddressPicker } from './address-picker/address-picker.double';
+import { DoubleAlipay } from './alipay/alipay.double';
 import type { Modules } from './index';
 import { DoubleKeyboard } from './keyboard/keyboard.double';
 import { DoubleLocation } from './location/location.double';
@@ -6,6 +7,7 @@ import { DoublePhotoBrowser } from './photo-browser/photo-browser.double';
 import { DoublePicker } from './picker/picker.double';
 import { DoublePush } from './push/push.double';
 import { DoubleWeChat } from './wechat/wechat.double';
+import { DoubleWeChatPay } from './wechat-pay/wechat-pay.double';
 
 export interface DoubleModules extends Modules {
   picker: DoublePicker;
@@ -15,6 +17,8 @@ export interface DoubleModules extends Modules {
   push: DoublePush;
   wechat: DoubleWeChat;
   keyboard: DoubleKeyboard;
+  wechatPay: DoubleWeChatPay;
+  alipay: DoubleAlipay;
 }
 
 /** A fresh double of every device module. */
@@ -27,5 +31,7 @@ export function createDoubleModules(): DoubleModules {
     push: new DoublePush(),
     wechat: new DoubleWeChat(),
     keyboard: new DoubleKeyboard(),
+    wechatPay: new DoubleWeChatPay(),
+    alipay: new DoubleAlipay(),
   };
 }

@@ -12,4 +12,6 @@ export interface ModuleEnv {
   geocoderUrl: string;
   /** The sandbox issuer that stands in for the WeChat app ("/Sandbox/WeChat/"), and the app's WeChat keys. */
   wechat: { sandboxBase: string; appId: string; appSecret: string };
+  /** The sandbox provider that stands in for the payment apps ("/Sandbox/Pay/"). */
+  pay: { sandboxBase: string };
 }

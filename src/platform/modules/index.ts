@@ -17,6 +17,7 @@
  * and in `createDoubleModules` (`doubles.ts`).
  */
 import { type AddressPicker, lazyAddressPicker } from './address-picker';
+import { type Alipay, lazyAlipay } from './alipay';
 import type { ModuleEnv } from './env';
 import { type Keyboard, lazyKeyboard } from './keyboard';
 import { type Location, lazyLocation } from './location';
@@ -24,6 +25,7 @@ import { lazyPhotoBrowser, type PhotoBrowser } from './photo-browser';
 import { lazyPicker, type PicturePicker } from './picker';
 import { lazyPush, type Push } from './push';
 import { lazyWeChat, type WeChat } from './wechat';
+import { lazyWeChatPay, type WeChatPay } from './wechat-pay';
 
 export type { ModuleEnv } from './env';
 export * from './result';
@@ -36,6 +38,8 @@ export interface Modules {
   push: Push;
   wechat: WeChat;
   keyboard: Keyboard;
+  wechatPay: WeChatPay;
+  alipay: Alipay;
 }
 
 export function createBrowserModules(env: ModuleEnv): Modules {
@@ -47,5 +51,7 @@ export function createBrowserModules(env: ModuleEnv): Modules {
     push: lazyPush(env),
     wechat: lazyWeChat(env),
     keyboard: lazyKeyboard(env),
+    wechatPay: lazyWeChatPay(env),
+    alipay: lazyAlipay(env),
   };
 }
