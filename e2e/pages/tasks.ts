@@ -21,6 +21,7 @@ const platform = createBrowserPlatform({
     appId: settings.wxAppId,
     appSecret: settings.wxAppSecret,
   },
+  pay: { sandboxBase: `${settings.sandboxBase}Pay/` },
   onExit: () => {},
 });
 const setLayoutUnit = () => {
