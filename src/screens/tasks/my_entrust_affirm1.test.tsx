@@ -66,21 +66,19 @@ describe('the differences of my_entrust_affirm1', () => {
   test.each([
     { ...AFFIRM2, named: '该店暂未设置店名', score: '' },
     { ...AFFIRM1, named: '', score: '4.86' },
-  ])('$key names a shop without a name "$named"; the score reads "$score"', async ({
-    key,
-    data,
-    named,
-    score,
-  }) => {
-    const { t, el } = await openEscrow(key, data, answers([makeTender({ ShopName: '', Phone: '' })]));
-    const name = el.querySelector('.affirm-shop-name');
-    expect(name?.firstElementChild?.textContent).toBe(named);
-    expect(el.querySelector('.affirm-shop-score')?.textContent).toBe(score);
-    expect(el.querySelector('.affirm-shop-score svg')).not.toBeNull();
-    expect(headerText(el)).toContain('工期:3天报价:￥600.5');
-    await t.tap(buttonNamed(el, '拨打电话'));
-    expect(t.platform.device.dialled).toEqual(['0']);
-  });
+  ])(
+    '$key names a shop without a name "$named"; the score reads "$score"',
+    async ({ key, data, named, score }) => {
+      const { t, el } = await openEscrow(key, data, answers([makeTender({ ShopName: '', Phone: '' })]));
+      const name = el.querySelector('.affirm-shop-name');
+      expect(name?.firstElementChild?.textContent).toBe(named);
+      expect(el.querySelector('.affirm-shop-score')?.textContent).toBe(score);
+      expect(el.querySelector('.affirm-shop-score svg')).not.toBeNull();
+      expect(headerText(el)).toContain('工期:3天报价:￥600.5');
+      await t.tap(buttonNamed(el, '拨打电话'));
+      expect(t.platform.device.dialled).toEqual(['0']);
+    },
+  );
 
   test.each([
     {
@@ -93,28 +91,39 @@ describe('the differences of my_entrust_affirm1', () => {
       ...AFFIRM2,
       answers: answers(),
       order: { Id: 2, userId: 7, Money: '600.5' },
-      confirmed: [PATHS.tenderConfirm, { Id: 2, UserId: 7, TenderId: 21, Day: '3', Source: 1, Money: '600.5' }],
+      confirmed: [
+        PATHS.tenderConfirm,
+        { Id: 2, UserId: 7, TenderId: 21, Day: '3', Source: 1, Money: '600.5' },
+      ],
     },
     {
       ...AFFIRM1,
       answers: answers(),
       order: { Id: 2, UserId: 7, TenderId: 21, Day: '3', Source: 1, Money: '600.5' },
-      confirmed: [PATHS.tenderConfirm, { Id: 2, UserId: 7, TenderId: 21, Day: '3', Source: 1, Money: '600.5' }],
+      confirmed: [
+        PATHS.tenderConfirm,
+        { Id: 2, UserId: 7, TenderId: 21, Day: '3', Source: 1, Money: '600.5' },
+      ],
     },
-  ])('$key orders with $order and confirms with $confirmed.0', async ({ key, data, answers, order, confirmed }) => {
-    const { t, el } = await openEscrow(key, data, answers);
-    if (toggleState(el) === false) await t.tap(buttonNamed(el, '用他的'));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    t.platform.dialogs.nextActionSheet(0);
-    t.platform.wechatPay.pays();
-    await t.tap(payButton(el));
-    await vi.advanceTimersByTimeAsync(500);
-    expect(t.platform.http.requestsTo(PATHS.wxOrder).map((r) => r.values)).toEqual([{ ...order, Token: 'abc' }]);
-    const confirmations = [PATHS.hireConfirm, PATHS.tenderConfirm].flatMap((path) =>
-      t.platform.http.requestsTo(path).map((r) => [path, r.values]),
-    );
-    expect(confirmations).toEqual([[confirmed[0], { ...(confirmed[1] as object), Token: 'abc' }]]);
-  });
+  ])(
+    '$key orders with $order and confirms with $confirmed.0',
+    async ({ key, data, answers, order, confirmed }) => {
+      const { t, el } = await openEscrow(key, data, answers);
+      if (toggleState(el) === false) await t.tap(buttonNamed(el, '用他的'));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      t.platform.dialogs.nextActionSheet(0);
+      t.platform.wechatPay.pays();
+      await t.tap(payButton(el));
+      await vi.advanceTimersByTimeAsync(500);
+      expect(t.platform.http.requestsTo(PATHS.wxOrder).map((r) => r.values)).toEqual([
+        { ...order, Token: 'abc' },
+      ]);
+      const confirmations = [PATHS.hireConfirm, PATHS.tenderConfirm].flatMap((path) =>
+        t.platform.http.requestsTo(path).map((r) => [path, r.values]),
+      );
+      expect(confirmations).toEqual([[confirmed[0], { ...(confirmed[1] as object), Token: 'abc' }]]);
+    },
+  );
 });
 
 describe('my_entrust_affirm1', () => {
@@ -139,7 +148,10 @@ describe('my_entrust_affirm1', () => {
     expect(fieldState(el)).toMatchObject({ period: '07', amount: '1,000.5' });
     t.platform.dialogs.nextActionSheet(1);
     await t.tap(payButton(el));
-    expect(t.platform.http.requestsTo(PATHS.aliOrder)[0].values).toMatchObject({ Day: '07', Money: '1,000.5' });
+    expect(t.platform.http.requestsTo(PATHS.aliOrder)[0].values).toMatchObject({
+      Day: '07',
+      Money: '1,000.5',
+    });
   });
 
   test('a tenderId that matches no bid: no header, empty fields, and a toggle that cannot fill them', async () => {

@@ -2,9 +2,9 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../../core/app';
 import { type Endpoint, PAY_API, STORE } from '../../core/keys';
 import { ROOT } from '../../core/nav';
+import type { ResponseEnvelope } from '../../core/request';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import type { HttpFailure, Page } from '../../platform/types';
-import type { ResponseEnvelope } from '../../core/request';
 
 /** What the shop header of an escrow screen shows. Amounts and periods as the server sent them. */
 export interface ShopHeader {

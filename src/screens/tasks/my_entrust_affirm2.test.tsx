@@ -36,13 +36,13 @@ describe('loading', () => {
     expect(askedPaths(t)).toEqual([PATHS.demand]);
     expect(headerText(el)).toBe('墨点设计工期:5天报价:￥800.00');
     expect(el.querySelector('.affirm-shop img')?.getAttribute('src')).toBe(
-      'http://api.test//UploadFile/shop-3.png',
+      'http://api.test/UploadFile/shop-3.png',
     );
     expect(fieldState(el)).toEqual({ period: '5', amount: '800', disabled: [true, true] });
     expect(toggleState(el)).toBeNull();
   });
 
-  test("a tender task: the chosen bid among all bids fills the header and the fields; the toggle is on", async () => {
+  test('a tender task: the chosen bid among all bids fills the header and the fields; the toggle is on', async () => {
     const bids = [makeTender({ Id: 20, Day: 9, Money: 1 }), makeTender()];
     const { t, el } = await openEscrow('my_entrust_affirm2', TENDER, tenderAnswers(bids));
     expect(askedPaths(t)).toEqual([PATHS.demand, PATHS.bids]);
@@ -78,12 +78,20 @@ describe('loading', () => {
   });
 
   test('the logo opens the store on its three tabs; the call button dials the shop, or "0"', async () => {
-    const { t, el } = await openEscrow('my_entrust_affirm2', TENDER, tenderAnswers([makeTender({ Phone: '' })]));
+    const { t, el } = await openEscrow(
+      'my_entrust_affirm2',
+      TENDER,
+      tenderAnswers([makeTender({ Phone: '' })]),
+    );
     await t.tap(buttonNamed(el, '拨打电话'));
     expect(t.platform.device.dialled).toEqual(['0']);
     await t.tap(buttonNamed(el, '进入店铺'));
-    const store = t.pageOf('rootmy_entrust_affirm2headerstoreheader');
-    expect(store?.params).toMatchObject({ url: 'store', data: { selfId: 4 }, title: ['店铺', '服务', '案例'] });
+    const store = t.pageOf(t.platform.windows.names().at(-1)!);
+    expect(store?.params).toMatchObject({
+      url: 'store',
+      data: { selfId: 4 },
+      title: ['店铺', '服务', '案例'],
+    });
   });
 });
 
@@ -147,7 +155,9 @@ describe('"托管资金"', () => {
       t.platform.dialogs.nextActionSheet(method);
       pays(opened);
       await t.tap(payButton(el));
-      expect(sent(t, orderPath).map((r) => r.values)).toEqual([{ Id: 2, userId: 7, Money: '800', Token: 'abc' }]);
+      expect(sent(t, orderPath).map((r) => r.values)).toEqual([
+        { Id: 2, userId: 7, Money: '800', Token: 'abc' },
+      ]);
       if (method === 0) expect(t.platform.wechatPay.orders[0]).toMatchObject({ orderId: WX_ORDER.prepay_id });
       else expect(t.platform.alipay.orders).toEqual([ALI_ORDER.body]);
       await vi.advanceTimersByTimeAsync(499);

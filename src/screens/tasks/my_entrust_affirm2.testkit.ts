@@ -128,7 +128,7 @@ export function fieldState(el: HTMLElement) {
 /** The "用他的" toggle: null when absent, else whether it is on. */
 export function toggleState(el: HTMLElement): boolean | null {
   const toggle = el.querySelector<HTMLButtonElement>('.affirm-toggle');
-  return toggle ? toggle.getAttribute('aria-checked') === 'true' : null;
+  return toggle ? toggle.getAttribute('aria-pressed') === 'true' : null;
 }
 
 export const payButton = (el: HTMLElement) => buttonNamed(el, '托管资金');

@@ -15,7 +15,13 @@ import { FallbackImg } from '../../ui/fallback-img';
 import { Glyph } from '../../ui/glyphs';
 import { type ActionsOf, defineScreen } from '../../ui/screen';
 import { EMPTY_PERSON } from '../../ui/shop-row';
-import { createEscrow, type Escrow, type ShopHeader, type Terms, tellFailure } from './my_entrust_affirm2.state';
+import {
+  createEscrow,
+  type Escrow,
+  type ShopHeader,
+  type Terms,
+  tellFailure,
+} from './my_entrust_affirm2.state';
 import './my_entrust_affirm2.css';
 
 /** The store screen's title: its three tabs. */
@@ -162,15 +168,7 @@ function Header({ app, shop }: { app: App; shop: ShopHeader }) {
  * The escrow screens' view: the shop header, the period and amount fields, the "用他的" toggle where the screen
  * has one, the pay button, and the retry of a confirmation that failed after paying.
  */
-export function EscrowView({
-  app,
-  escrow,
-  hasToggle,
-}: {
-  app: App;
-  escrow: Escrow;
-  hasToggle: boolean;
-}) {
+export function EscrowView({ app, escrow, hasToggle }: { app: App; escrow: Escrow; hasToggle: boolean }) {
   const shop = escrow.header.value;
   const status = escrow.status.value;
   const disabled = escrow.areFieldsDisabled.value;
@@ -209,15 +207,12 @@ export function EscrowView({
         {hasToggle ? (
           <button
             type="button"
-            role="checkbox"
             class="affirm-toggle"
-            aria-checked={escrow.useTheirs.value}
+            aria-pressed={escrow.useTheirs.value}
             disabled={escrow.isBusy.value || escrow.theirs.value === null}
             onClick={escrow.toggle}
           >
-            <span class="affirm-tick" aria-hidden="true">
-              {escrow.useTheirs.value ? '✓' : ''}
-            </span>
+            <span class="affirm-tick" aria-hidden="true" />
             用他的
           </button>
         ) : null}
