@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launch, phone, startServer } from '../e2e/harness';
 import { scriptsOfPage } from '../scripts/check-budgets';
+import { appendedPageTimes } from './task-list';
 
 const RUNS = 7;
 const SLOW_RUNS = 5;
@@ -204,6 +205,7 @@ try {
   const taps: number[] = [];
   for (let i = 0; i < 5; i++) taps.push(await tapToSignIn(browser, server.url));
   const { before, after } = await heapAfterWindows(browser, server.url);
+  const appended = await appendedPageTimes(browser, server.url);
 
   const sideBySide = (label: string, start: number, floor: number) =>
     `${label}: ${start.toFixed(0)} ms, bare chain (page, entry script, token) ${floor.toFixed(0)} ms, ratio ${(start / floor).toFixed(1)}`;
@@ -229,6 +231,11 @@ try {
   const growth = (after - before) / before;
   console.log(
     `heap after 50 header windows: ${(before / 1e6).toFixed(2)} MB before, ${(after / 1e6).toFixed(2)} MB after (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %, budget ${HEAP_BUDGET * 100} %: ${growth <= HEAP_BUDGET ? 'within' : 'over'})`,
+  );
+  console.log(
+    appended
+      ? `task list of 200 tasks scrolled to the end: ${median(appended).toFixed(1)} ms per appended page of 10 cards (median of ${appended.length}, budget 16 ms)`
+      : 'task list of 200 tasks: not measured, the mine tab has no "我的委托" tile yet',
   );
 } finally {
   await browser.close();

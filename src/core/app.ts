@@ -1,4 +1,12 @@
-import type { Page, PickedPicture, PullRefreshStyle, ToastLocation, WindowOptions } from '../platform/types';
+import type {
+  FrameGroupOptions,
+  FrameOptions,
+  Page,
+  PickedPicture,
+  PullRefreshStyle,
+  ToastLocation,
+  WindowOptions,
+} from '../platform/types';
 import * as fmt from './format';
 import { API, type Endpoint, STORE } from './keys';
 import * as nav from './nav';
@@ -134,6 +142,21 @@ export function createApp(rt: Runtime, page: Page) {
       regions.showCitysList(req, toast, action),
     dealCitysData: regions.dealCitysData,
 
+    /**
+     * Opens a frame group in this page's window whose members show screens of the registry, each by its key
+     * (a key without a screen shows the plain page that names it); `onChange` reports the shown member.
+     */
+    openScreenGroup: (
+      opts: Omit<FrameGroupOptions, 'frames'> & {
+        frames: (Omit<FrameOptions, 'area' | 'mount'> & { key: string })[];
+      },
+      onChange?: (index: number) => void,
+    ) =>
+      platform.windows.openFrameGroup(
+        page,
+        { ...opts, frames: opts.frames.map(({ key, ...f }) => ({ ...f, mount: rt.kinds.screen(key) })) },
+        onChange,
+      ),
     /** Runs a named action of another page later, typed by that page's actions; failures there are ignored. */
     execScript: <A extends nav.ActionMap, K extends keyof A & string>(
       target: nav.PageRef<A>,

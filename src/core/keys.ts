@@ -49,6 +49,8 @@ export const API = {
   userDemandCancel: endpoint<unknown>('Api/Demand/UserDemandCancel'),
   /** Accepts the delivered work. */
   userDemandCheck: endpoint<unknown>('Api/Demand/UserDemandCheck'),
+  // Task lists: a page of the user's tasks by tab `Type`.
+  getUserDemandPage: endpoint<DemandRecord[] | null>('Api/Demand/GetUserDemandPage'),
 };
 
 // Publishing: categories, the report line and the three creation requests. Creation requests also carry

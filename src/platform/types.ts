@@ -10,6 +10,7 @@ export type * from './modules/address-picker';
 export type * from './modules/alipay';
 export type * from './modules/keyboard';
 export type * from './modules/location';
+export type * from './modules/nav-menu';
 export type * from './modules/photo-browser';
 export type * from './modules/picker';
 export type * from './modules/push';

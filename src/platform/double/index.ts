@@ -4,6 +4,7 @@ export * from '../modules/alipay/alipay.double';
 export * from '../modules/doubles';
 export * from '../modules/keyboard/keyboard.double';
 export * from '../modules/location/location.double';
+export * from '../modules/nav-menu/nav-menu.double';
 export * from '../modules/photo-browser/photo-browser.double';
 export * from '../modules/picker/picker.double';
 export * from '../modules/push/push.double';

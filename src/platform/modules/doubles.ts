@@ -3,6 +3,7 @@ import { DoubleAlipay } from './alipay/alipay.double';
 import type { Modules } from './index';
 import { DoubleKeyboard } from './keyboard/keyboard.double';
 import { DoubleLocation } from './location/location.double';
+import { DoubleNavMenu } from './nav-menu/nav-menu.double';
 import { DoublePhotoBrowser } from './photo-browser/photo-browser.double';
 import { DoublePicker } from './picker/picker.double';
 import { DoublePush } from './push/push.double';
@@ -19,6 +20,7 @@ export interface DoubleModules extends Modules {
   keyboard: DoubleKeyboard;
   wechatPay: DoubleWeChatPay;
   alipay: DoubleAlipay;
+  navMenu: DoubleNavMenu;
 }
 
 /** A fresh double of every device module. */
@@ -33,5 +35,6 @@ export function createDoubleModules(): DoubleModules {
     keyboard: new DoubleKeyboard(),
     wechatPay: new DoubleWeChatPay(),
     alipay: new DoubleAlipay(),
+    navMenu: new DoubleNavMenu(),
   };
 }

@@ -21,6 +21,7 @@ import { type Alipay, lazyAlipay } from './alipay';
 import type { ModuleEnv } from './env';
 import { type Keyboard, lazyKeyboard } from './keyboard';
 import { type Location, lazyLocation } from './location';
+import { lazyNavMenu, type NavMenu } from './nav-menu';
 import { lazyPhotoBrowser, type PhotoBrowser } from './photo-browser';
 import { lazyPicker, type PicturePicker } from './picker';
 import { lazyPush, type Push } from './push';
@@ -40,6 +41,7 @@ export interface Modules {
   keyboard: Keyboard;
   wechatPay: WeChatPay;
   alipay: Alipay;
+  navMenu: NavMenu;
 }
 
 export function createBrowserModules(env: ModuleEnv): Modules {
@@ -53,5 +55,6 @@ export function createBrowserModules(env: ModuleEnv): Modules {
     keyboard: lazyKeyboard(env),
     wechatPay: lazyWeChatPay(env),
     alipay: lazyAlipay(env),
+    navMenu: lazyNavMenu(env),
   };
 }

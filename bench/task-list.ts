@@ -1,0 +1,100 @@
+/**
+ * A task list of 200 tasks scrolled to its end: for each appended page of 10 cards, the time from the page's
+ * answer arriving to the cards being in the laid-out list (style and layout forced right after they are
+ * added). The pages are answered by the browser driver, so the figure is the client's own work.
+ */
+import type { Browser } from 'playwright-core';
+import { DEMO, front, phone } from '../e2e/harness';
+
+const TASKS = 200;
+const ROWS = 10;
+
+function task(id: number) {
+  return {
+    Id: id,
+    Title: `任务 ${id}`,
+    Content: '三分钟年会回顾短片，需要前期策划、现场拍摄和后期剪辑。'.repeat(2),
+    ClassifyName: '摄影摄像-宣传片',
+    EntrustType: 3,
+    EntrustTypeName: '招标',
+    TaskState: 7,
+    Money: 5000,
+    Actual: 4800,
+  };
+}
+
+/** Milliseconds per appended page, one figure per page after the first; null when the lists cannot be reached. */
+export async function appendedPageTimes(browser: Browser, url: string): Promise<number[] | null> {
+  const { context, page } = await phone(browser);
+  await page.addInitScript('window.__name = (f) => f');
+  try {
+    await page.route('**/Api/Demand/GetUserDemandPage', async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      const from = (Number(form.get('Page')) - 1) * ROWS;
+      const rows =
+        form.get('Type') === '3'
+          ? Array.from({ length: Math.max(0, Math.min(ROWS, TASKS - from)) }, (_, i) => task(from + i + 1))
+          : [];
+      await route.fulfill({ json: { Status: 1, Msg: '', data: rows } });
+    });
+    await page.goto(url);
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
+    await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+    await front(page).getByRole('button', { name: '登录', exact: true }).click();
+    await page.waitForFunction(() => document.querySelectorAll('.pf-win').length === 1);
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    const tile = page.getByText('我的委托', { exact: true });
+    if (
+      !(await tile.waitFor({ timeout: 5000 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      return null;
+    await tile.click();
+    await front(page).getByRole('tab', { name: '已完成' }).click();
+    const list = '[data-frame="entrust_entrustGroup_frame2"] .pf-page';
+    await page
+      .locator(`${list} .task-card`)
+      .nth(ROWS - 1)
+      .waitFor();
+    // Scrolls inside the page and waits there, so the driver's round trips stay out of the figures.
+    return await page.evaluate(
+      async ({ sel, total }) => {
+        const root = document.querySelector(sel) as HTMLElement;
+        const cards = () => root.querySelectorAll('.task-card').length;
+        const appended = (count: number) =>
+          new Promise<void>((resolve) => {
+            const seen = new MutationObserver(() => {
+              if (cards() < count) return;
+              seen.disconnect();
+              // Reading the height makes the browser lay the new cards out now.
+              void root.scrollHeight;
+              resolve();
+            });
+            seen.observe(root, { childList: true, subtree: true });
+          });
+        const answers = () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('Api/Demand/GetUserDemandPage')) as PerformanceResourceTiming[];
+        const times: number[] = [];
+        while (cards() < total) {
+          const had = cards();
+          const asked = answers().length;
+          const done = appended(had + 10);
+          root.scrollTop = root.scrollHeight;
+          await done;
+          const at = performance.now();
+          const answered = answers()[asked]?.responseEnd;
+          if (answered !== undefined) times.push(at - answered);
+        }
+        return times;
+      },
+      { sel: list, total: TASKS },
+    );
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,166 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+
+let server: StandIn;
+let browser: Browser;
+// The app's content policy refuses injected script tags, so axe is evaluated as a script of its own.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+beforeAll(async () => {
+  // The seeded tasks stay in their states unless the test moves them.
+  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const member = (i: number) => `.pf-group-member[data-frame="entrust_entrustGroup_frame${i}"]`;
+
+/** Signs the demo user in from the mine tab and opens the task lists from its tile. */
+async function openLists(): Promise<Page> {
+  const { page } = await phone(browser);
+  await page.goto(server.url);
+  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  const win = front(page);
+  await win.getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
+  await win.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+  await win.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByText('我的委托', { exact: true }).click();
+  await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('我的委托');
+  await front(page).locator(member(0)).locator('.task-card').first().waitFor();
+  return page;
+}
+
+/** The titles of the cards of list `i`. */
+const titles = (page: Page, i: number) =>
+  front(page).locator(member(i)).locator('.task-card__title').allTextContents();
+const selectedTab = (page: Page) => front(page).getByRole('tab', { selected: true }).textContent();
+/** Whether list `i` is the one in view. */
+const inView = async (page: Page, i: number) => (await front(page).locator(member(i)).boundingBox())?.x === 0;
+const card = (page: Page, i: number, title: string) =>
+  front(page).locator(member(i)).locator('.task-card', { hasText: title });
+const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
+
+/** A finger's swipe from the middle of an element to the left edge, as touch events. */
+async function swipeLeft(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to swipe on');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', 300);
+  for (let x = 280; x >= 40; x -= 20) await touch('touchMove', x);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/** Runs axe on what is on screen, without the windows beneath, and yields the rules it found broken. */
+async function violations(page: Page, selector: string): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async (sel) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
+      }
+    ).axe;
+    // Landmarks are the shell's: this checks the lists' own markup, names and colours.
+    const result = await axe.run(document.querySelector(sel) as Element, {
+      rules: { region: { enabled: false } },
+    });
+    return result.violations.map((v) => `${v.id} (${v.nodes.length})`);
+  }, selector);
+}
+
+// The lists are reached as a user reaches them, from the mine tab's "我的委托" tile; until the mine tab's
+// screen exists there is no road to them.
+const hasMineTab = existsSync(new URL('../src/screens/account/my.tsx', import.meta.url));
+
+describe.skipIf(!hasMineTab)('task lists', () => {
+  test('each tab shows its seeded tasks; taps and swipes move the lists and the menu together', async () => {
+    const page = await openLists();
+    expect(await selectedTab(page)).toBe('新任务');
+    expect(await titles(page, 0)).toEqual(
+      expect.arrayContaining(['春季婚礼跟拍', '咖啡店标志设计', '公司年会宣传片', '品牌广告配音']),
+    );
+    expect(await violations(page, '.pf-win:last-child')).toEqual([]);
+
+    await front(page).getByRole('tab', { name: '进行中' }).click();
+    await expect.poll(() => inView(page, 1)).toBe(true);
+    expect(await titles(page, 1)).toEqual(expect.arrayContaining(['儿童故事有声读物', '订婚宴拍摄']));
+
+    // A finger swiping to the left over a card brings the next list, and the menu follows.
+    await swipeLeft(page, card(page, 1, '订婚宴拍摄').locator('.task-card__content'));
+    await expect.poll(() => selectedTab(page)).toBe('已完成');
+    await expect.poll(() => inView(page, 2)).toBe(true);
+    expect(await titles(page, 2)).toEqual(expect.arrayContaining(['音乐节海报', '展厅三维建模']));
+    await expect(
+      card(page, 2, '音乐节海报').getByRole('button', { name: '评价一下' }).isEnabled(),
+    ).resolves.toBe(true);
+
+    await front(page).getByRole('tab', { name: '已失效' }).click();
+    await expect.poll(() => inView(page, 3)).toBe(true);
+    expect(await titles(page, 3)).toEqual(expect.arrayContaining(['新品发布会策划', '纪录片字幕包装']));
+    await expect(
+      card(page, 3, '新品发布会策划').getByRole('button', { name: '已取消' }).isDisabled(),
+    ).resolves.toBe(true);
+    expect(await violations(page, '.pf-win:last-child')).toEqual([]);
+    await page.close();
+  });
+
+  test('cancel a task from its card: confirm, hint, and the task moves to "已失效"', async () => {
+    const page = await openLists();
+    await card(page, 0, '春季婚礼跟拍').getByRole('button', { name: '撤销委托' }).click();
+    const dialog = page.getByRole('dialog', { name: '来自Mirel的提示' });
+    await expect(dialog.textContent()).resolves.toContain('确定要订单吗');
+    expect(await violations(page, '.pf-layer')).toEqual([]);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('订单撤消成功');
+    await expect.poll(() => titles(page, 0)).not.toContain('春季婚礼跟拍');
+    expect(await titles(page, 0)).toContain('咖啡店标志设计');
+
+    await front(page).getByRole('tab', { name: '已失效' }).click();
+    await expect.poll(() => titles(page, 3)).toContain('春季婚礼跟拍');
+    await page.close();
+  });
+
+  test('accept delivered work from its card: the task moves to "已完成"', async () => {
+    const page = await openLists();
+    await front(page).getByRole('tab', { name: '进行中' }).click();
+    await expect.poll(() => inView(page, 1)).toBe(true);
+    await card(page, 1, '订婚宴拍摄').getByRole('button', { name: '我已确认' }).click();
+    const dialog = page.getByRole('dialog', { name: '提示' });
+    await expect(dialog.textContent()).resolves.toContain('是否确认稿件?');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('确认成功');
+    await expect.poll(() => titles(page, 1)).not.toContain('订婚宴拍摄');
+
+    await front(page).getByRole('tab', { name: '已完成' }).click();
+    await expect.poll(() => titles(page, 2)).toContain('订婚宴拍摄');
+    await page.close();
+  });
+
+  test('a card opens its detail screen, and coming back shows the list again from its first page', async () => {
+    const page = await openLists();
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('Api/Demand/GetUserDemandPage')) pages.push(r.postData() ?? '');
+    });
+    await card(page, 0, '品牌广告配音').locator('.task-card__text').click();
+    await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('委托详情');
+    await front(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('我的委托');
+    // Every list of the window comes back into view and starts again from page 1.
+    await expect.poll(() => pages.filter((p) => new URLSearchParams(p).get('Page') === '1').length).toBe(4);
+    await page.close();
+  });
+});
