@@ -17,11 +17,14 @@ import { openDatabase } from './db/index';
 import { BUSY_MSG, fail } from './envelope';
 import { InputError } from './fields';
 import { answerHeaders } from './http/headers';
+import { DEV_MERCHANT_KEYS, type MerchantKeys } from './payments/signing';
 import { writeSeedPictures } from './pictures/seed-pictures';
 import { UPLOAD_URL_DIR } from './pictures/store';
+import { capitalLogRoutes } from './routes/capital-log';
 import { classifyRoutes } from './routes/classify';
 import { commonRoutes } from './routes/common';
 import { demandRoutes } from './routes/demand';
+import { payRoutes } from './routes/pay';
 import { regionRoutes } from './routes/region';
 import { type ApiRoute, apiGuards } from './routes/route';
 import { tenderRoutes } from './routes/tender';
@@ -56,6 +59,8 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** The shop simulator (with the sandbox only): timed with a delay, or by hand only (default timed, 3 s). */
   shopSimulator?: Partial<SimulatorOptions>;
+  /** Merchant credentials of the payment orders (defaults: DEV_MERCHANT_KEYS, with `wxAppId`). */
+  merchant?: Partial<Omit<MerchantKeys, 'wxAppId'>>;
   /** The number Api/Demand/ReportPhone answers (default DEFAULT_REPORT_PHONE). */
   reportPhone?: string;
   /** Clock in ms since the epoch (default Date.now). */
@@ -72,6 +77,8 @@ const controllers: readonly ServerPlugin[] = [
   classifyRoutes,
   demandRoutes,
   tenderRoutes,
+  payRoutes,
+  capitalLogRoutes,
 ];
 
 // Room for a 5 MB picture as form-encoded Base64 (4/3 for Base64, a little more for %2B and %2F).
@@ -134,6 +141,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     failures: services?.failSwitch ?? null,
     taskEvents: new TaskEvents(),
     reportPhone: opts.reportPhone ?? DEFAULT_REPORT_PHONE,
+    merchant: {
+      ...DEV_MERCHANT_KEYS,
+      wxAppId: opts.wxAppId ?? DEV_MERCHANT_KEYS.wxAppId,
+      ...definedOnly(opts.merchant),
+    },
   };
 
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -226,6 +238,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     );
   }
   return app;
+}
+
+function definedOnly<T extends object>(values: T | undefined): Partial<T> {
+  return Object.fromEntries(Object.entries(values ?? {}).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 function safeRequestLog(request: { method: string; url: string }) {

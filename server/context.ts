@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/index';
+import type { MerchantKeys } from './payments/signing';
 import type { TaskEvents } from './tasks/events';
 
 /**
@@ -47,6 +48,8 @@ export interface ServerContext {
   taskEvents: TaskEvents;
   /** The marketplace's report line, answered by Api/Demand/ReportPhone. */
   reportPhone: string;
+  /** What payment orders are signed with; never in an answer or a log. */
+  merchant: MerchantKeys;
 }
 
 export type ServerPlugin = FastifyPluginAsync<{ ctx: ServerContext }>;

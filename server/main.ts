@@ -28,6 +28,12 @@ const app = await buildServer({
   wechatLogin: settings.wechatLogin,
   wxAppId: settings.wxAppId,
   wxAppSecret: settings.wxAppSecret,
+  merchant: {
+    wxMchId: settings.wxMchId,
+    wxMchKey: settings.wxMchKey,
+    alipayAppId: settings.alipayAppId,
+    alipayKey: settings.alipayKey,
+  },
   trustProxy: settings.trustProxy,
   sessions: {
     idleMs: settings.sessionIdleDays * 24 * 60 * 60 * 1000,

@@ -13,6 +13,10 @@ import { join, resolve } from 'node:path';
  *   WECHAT_LOGIN        "1": Api/User/IsWeChat offers WeChat sign-in; "0" not
  *   WX_APP_ID           "wxsandbox0000000"
  *   WX_APP_SECRET       "sandbox-secret": a development default only; a real deployment sets its own
+ *   WX_MCH_ID           "1900000109": the WeChat Pay merchant number
+ *   WX_MCH_KEY          a 32-character development key: WeChat Pay orders are signed with it
+ *   ALIPAY_APP_ID       "2021000000000000"
+ *   ALIPAY_KEY          a development key: Alipay order strings are signed with it
  *   TRUST_PROXY         unset: no proxy; "1" (or a hop count), or the proxy's addresses, comma-separated
  *   COOKIE_SECURE       "auto": Secure when the request came over TLS; "1" always; "0" never
  *   SESSION_IDLE_DAYS   14: a signed-in session ends after this many days unused
@@ -32,6 +36,10 @@ export interface ServerSettings {
   wechatLogin: boolean;
   wxAppId?: string;
   wxAppSecret?: string;
+  wxMchId?: string;
+  wxMchKey?: string;
+  alipayAppId?: string;
+  alipayKey?: string;
   trustProxy: boolean | number | string[];
   cookieSecure: boolean | 'auto';
   sessionIdleDays: number;
@@ -54,6 +62,13 @@ function reportPhone(raw: string | undefined): string {
   if (raw === undefined || raw === '') return '4008001234';
   if (!/^\+?\d{3,20}$/.test(raw))
     throw new SettingsError(`REPORT_PHONE must be digits (and a leading +), not "${raw}"`);
+  return raw;
+}
+
+function mchKey(raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  // The key itself never goes into the message: only what is wrong with it.
+  if (!/^[A-Za-z0-9]{32}$/.test(raw)) throw new SettingsError('WX_MCH_KEY must be 32 letters and digits');
   return raw;
 }
 
@@ -100,6 +115,10 @@ export function readSettings(env: NodeJS.ProcessEnv, projectRoot: string): Serve
     wechatLogin: env.WECHAT_LOGIN !== '0',
     wxAppId: env.WX_APP_ID || undefined,
     wxAppSecret: env.WX_APP_SECRET || undefined,
+    wxMchId: env.WX_MCH_ID || undefined,
+    wxMchKey: mchKey(env.WX_MCH_KEY),
+    alipayAppId: env.ALIPAY_APP_ID || undefined,
+    alipayKey: env.ALIPAY_KEY || undefined,
     trustProxy: trustProxy(env.TRUST_PROXY),
     cookieSecure: cookieSecure(env.COOKIE_SECURE),
     sessionIdleDays: number(env, 'SESSION_IDLE_DAYS', 14, 1 / 24, 30),

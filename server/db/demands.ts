@@ -122,6 +122,26 @@ export interface CommentRow {
   createdAt: number;
 }
 
+export interface NewComment {
+  demandId: number;
+  userId: number;
+  score: number;
+  quality: number;
+  speed: number;
+  serviceAttitude: number;
+  content: string;
+  anonymous: 0 | 1;
+  createdAt: number;
+}
+
+export interface ShopScores {
+  count: number;
+  score: number | null;
+  quality: number | null;
+  speed: number | null;
+  serviceAttitude: number | null;
+}
+
 export interface NotificationRow {
   id: number;
   userId: number;
@@ -220,7 +240,46 @@ export function demandQueries(db: Database) {
        created_at = excluded.created_at`,
   );
 
+  const addTerms = db.prepare<[number, number, number]>(
+    'UPDATE demands SET actual_fen = actual_fen + ?, timelimit = timelimit + ? WHERE id = ?',
+  );
+  const held = db.prepare<[number], { heldFen: number }>(
+    'SELECT held_fen AS heldFen FROM demands WHERE id = ?',
+  );
+  const insertComment = db.prepare<NewComment>(
+    `INSERT INTO demand_comments (demand_id, user_id, score, quality, speed, service_attitude, content,
+       anonymous, created_at)
+     VALUES (@demandId, @userId, @score, @quality, @speed, @serviceAttitude, @content, @anonymous, @createdAt)`,
+  );
+  const hasComment = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM demand_comments WHERE demand_id = ?',
+  );
+  // A shop's score is the mean overall score of the evaluations of its tasks, to one decimal.
+  const rescore = db.prepare<[number, number]>(
+    `UPDATE shops SET score = COALESCE((
+       SELECT ROUND(AVG(c.score), 1) FROM demand_comments c JOIN demands d ON d.id = c.demand_id
+       WHERE d.shop_id = ?), score)
+     WHERE id = ?`,
+  );
+  const shopScores = db.prepare<[number], ShopScores>(
+    `SELECT COUNT(*) AS count, ROUND(AVG(c.score), 1) AS score, ROUND(AVG(c.quality), 1) AS quality,
+       ROUND(AVG(c.speed), 1) AS speed, ROUND(AVG(c.service_attitude), 1) AS serviceAttitude
+     FROM demand_comments c JOIN demands d ON d.id = c.demand_id WHERE d.shop_id = ?`,
+  );
+
   return {
+    /** Adds a reward's amount to the price in force and its days to the working period. */
+    addTerms: (id: number, fen: number, days: number) => addTerms.run(fen, days, id),
+    /** What the task's escrow holds, in fen. */
+    heldFen: (id: number) => held.get(id)?.heldFen ?? 0,
+    hasComment: (demandId: number) => hasComment.get(demandId)!.n > 0,
+    /** Stores an evaluation and brings the shop's score up to date with it. */
+    insertComment: (c: NewComment, shopId: number | null) => {
+      insertComment.run(c);
+      if (shopId !== null) rescore.run(shopId, shopId);
+    },
+    /** The means of a shop's evaluations (null without any). */
+    shopScores: (shopId: number) => shopScores.get(shopId)!,
     classifies: () => classifies.all(),
     classify: (id: number) => classify.get(id),
     shop: (id: number) => shop.get(id),

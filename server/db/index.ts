@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { demandQueries } from './demands';
 import { ledgerQueries } from './ledger';
+import { orderQueries } from './orders';
 import { migrate } from './schema';
 import { sessionQueries } from './sessions';
 import { signInAttemptQueries } from './sign-in-attempts';
@@ -16,6 +17,7 @@ const modules = {
   ledger: ledgerQueries,
   uploads: uploadQueries,
   demands: demandQueries,
+  orders: orderQueries,
 } satisfies Record<string, (db: Database) => unknown>;
 
 type Modules = typeof modules;

@@ -7,8 +7,11 @@ import { INSUFFICIENT_FUNDS_MSG, LedgerError } from './ledger';
 import { SEED_USERS } from './seed';
 
 let db: Db;
+/** The seed's money records (opening balances, seeded payments); each test looks at the ones after them. */
+let seeded: number;
 beforeEach(() => {
   db = openDatabase(':memory:');
+  seeded = Math.max(0, ...[demo, plain].flatMap((u) => db.ledger.records(u).map((r) => r.id)));
 });
 afterEach(() => db.close());
 
@@ -19,8 +22,9 @@ const AT = Date.UTC(2026, 11, 22, 2, 0);
 const state = () => ({
   demo: db.ledger.balanceFen(demo),
   plain: db.ledger.balanceFen(plain),
-  records: [...db.ledger.records(demo), ...db.ledger.records(plain)].length,
+  records: [...fresh(demo), ...fresh(plain)].length,
 });
+const fresh = (userId: number) => db.ledger.records(userId).filter((r) => r.id > seeded);
 
 describe('moving money', () => {
   test('each movement changes one balance and writes one record with the balance it left', () => {
@@ -33,7 +37,7 @@ describe('moving money', () => {
     );
     db.ledger.move({ userId: demo, amountFen: 1, kind: 'recharge', orderNo: 'R1' }, AT + 1);
     expect(state()).toEqual({ demo: 78_051, plain: 50_000, records: 3 });
-    expect(db.ledger.records(demo)).toMatchObject([
+    expect(fresh(demo)).toMatchObject([
       {
         amountFen: 1,
         kind: 'recharge',
@@ -99,8 +103,8 @@ describe('moving money', () => {
     expect(attempts.filter((a) => a.status === 'fulfilled')).toHaveLength(128);
     const records = db.ledger.records(demo);
     expect(db.ledger.balanceFen(demo)).toBe(50);
-    expect(128_050 + records.reduce((sum, r) => sum + r.amountFen, 0)).toBe(50);
-    expect(Math.min(...records.map((r) => r.balanceAfterFen))).toBe(50);
+    expect(records.reduce((sum, r) => sum + r.amountFen, 0)).toBe(50);
+    expect(Math.min(...fresh(demo).map((r) => r.balanceAfterFen))).toBe(50);
   });
 });
 
@@ -108,6 +112,12 @@ test('no module but the ledger writes a balance', () => {
   const root = fileURLToPath(new URL('..', import.meta.url));
   const writers = readdirSync(root, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-    .filter((file) => /UPDATE\s+users\s+SET[^;`]*funds_fen/i.test(readFileSync(join(root, file), 'utf8')));
+    // Seed steps write the balances their seed rows start with.
+    .filter((file) => !file.startsWith(join('db', 'steps')))
+    .filter((file) =>
+      /UPDATE\s+(users|shops|demands)\s+SET[^;`]*(funds_fen|held_fen)/i.test(
+        readFileSync(join(root, file), 'utf8'),
+      ),
+    );
   expect(writers).toEqual([join('db', 'ledger.ts')]);
 });

@@ -27,7 +27,8 @@ test('a data file of the first step is brought up to date and keeps its sessions
     lastSeenAt: 1000,
   });
   expect(db.ledger.balanceFen(1)).toBe(128050);
-  expect(db.ledger.records(1)).toEqual([]);
+  // A balance from before money records existed gets its opening record.
+  expect(db.ledger.records(1).reduce((sum, r) => sum + r.amountFen, 0)).toBe(128050);
   db.close();
 
   // Opening it again applies nothing twice.

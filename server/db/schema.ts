@@ -1,5 +1,6 @@
 import { accounts } from './steps/accounts';
 import { moneyRecords } from './steps/money-records';
+import { payments } from './steps/payments';
 import { sessionActivity } from './steps/session-activity';
 import { signInAttempts } from './steps/sign-in-attempts';
 import { tasks } from './steps/tasks';
@@ -26,6 +27,7 @@ export const schemaSteps: readonly SchemaStep[] = [
   moneyRecords,
   uploads,
   tasks,
+  payments,
 ];
 
 /** Applies the steps a file has not had yet, all in one transaction. */

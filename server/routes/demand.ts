@@ -1,14 +1,19 @@
 import type { ServerContext, ServerPlugin } from '../context';
 import type { NewDemand } from '../db/demands';
 import { fail, ok } from '../envelope';
-import { id, int, phone, readFields, text } from '../fields';
+import { flag, InputError, id, int, phone, readFields, text } from '../fields';
+import { acceptWork, cancelTask, confirmEscrow, confirmReward } from '../payments/orders';
 import { createTask } from '../tasks/create';
 import { money, offsetOf, ownPictures, pageFields, requestId, tenderEndDate } from '../tasks/fields';
-import { transition } from '../tasks/machine';
+import { NO_TASK_MSG, WRONG_BRANCH_MSG } from '../tasks/machine';
 import { toDemandComment, toDemandRecord } from '../tasks/records';
-import { ENTRUST, LIST_TYPES, STATE } from '../tasks/states';
+import { branchOf, ENTRUST, LIST_TYPES, STATE } from '../tasks/states';
 import { type ApiGuard, apiPost } from './route';
 import { OWN_TASK } from './tasks-guard';
+
+export const NOT_FINISHED_MSG = '委托尚未完成，不能评价';
+export const ALREADY_COMMENTED_MSG = '该委托已评价';
+const STARS = { min: 1, max: 5 };
 
 export const CLASSIFY_MSG = '请选择服务类别！';
 export const TITLE_SHORT_MSG = '标题过短!';
@@ -133,12 +138,80 @@ export const demandRoutes: ServerPlugin = async (app, { ctx }) => {
 
   apiPost(app, 'Api/Demand/UserDemandCancel', acting, (request) => {
     const { Id } = readFields(request.body, { Id: id('委托编号') });
-    return ok(toDemandRecord(transition(ctx, Id, 'cancel', { customer: signedInUser(request) })));
+    return ok(toDemandRecord(cancelTask(ctx, signedInUser(request), Id)));
   });
 
   apiPost(app, 'Api/Demand/UserDemandCheck', acting, (request) => {
     const { Id } = readFields(request.body, { Id: id('委托编号') });
-    return ok(toDemandRecord(transition(ctx, Id, 'accept', { customer: signedInUser(request) })));
+    return ok(toDemandRecord(acceptWork(ctx, signedInUser(request), Id)));
+  });
+
+  apiPost(app, 'Api/Demand/EditPayTaskState', acting, (request) => {
+    const { Id } = readFields(request.body, { Id: id('委托编号') });
+    const task = demands.byId(Id);
+    if (task && branchOf(task.entrustType) !== 'hire') return fail(WRONG_BRANCH_MSG);
+    return ok(toDemandRecord(confirmEscrow(ctx, { userId: signedInUser(request), taskId: Id })));
+  });
+
+  apiPost(app, 'Api/Demand/OkTrusteeship', acting, (request) => {
+    const f = readFields(request.body, {
+      Id: id('委托编号'),
+      TenderId: id('投标编号'),
+      Day: int('要求工期', { min: 1, max: 999 }),
+      Money: money('服务预算'),
+    });
+    const task = demands.byId(f.Id);
+    if (task && branchOf(task.entrustType) !== 'tender') return fail(WRONG_BRANCH_MSG);
+    const confirmed = confirmEscrow(ctx, {
+      userId: signedInUser(request),
+      taskId: f.Id,
+      amountFen: f.Money,
+      tenderId: f.TenderId,
+      day: f.Day,
+    });
+    return ok(toDemandRecord(confirmed));
+  });
+
+  apiPost(app, 'Api/Demand/OkPayReward', acting, (request) => {
+    const f = readFields(request.body, { Id: id('委托编号'), Money: money('赏酬金额') });
+    return ok(
+      toDemandRecord(confirmReward(ctx, { userId: signedInUser(request), taskId: f.Id, amountFen: f.Money })),
+    );
+  });
+
+  apiPost(app, 'Api/Demand/Comment', acting, (request) => {
+    const f = readFields(request.body, {
+      Id: id('委托编号'),
+      Content: text('评价内容', { max: 500 }),
+      Quality: int('完成质量', STARS),
+      Speed: int('工作速度', STARS),
+      ServiceAttitude: int('服务态度', STARS),
+      Score: int('综合评分', { ...STARS, fallback: 0 }),
+      Anonymous: flag('匿名评价'),
+    });
+    const userId = signedInUser(request);
+    ctx.db.raw.transaction(() => {
+      const task = demands.byId(f.Id);
+      if (!task) throw new InputError(NO_TASK_MSG);
+      if (task.state !== STATE.accepted) throw new InputError(NOT_FINISHED_MSG);
+      if (demands.hasComment(task.id)) throw new InputError(ALREADY_COMMENTED_MSG);
+      demands.insertComment(
+        {
+          demandId: task.id,
+          userId,
+          // Without an overall score of its own, an evaluation's is the mean of its three parts.
+          score: f.Score || Math.round((f.Quality + f.Speed + f.ServiceAttitude) / 3),
+          quality: f.Quality,
+          speed: f.Speed,
+          serviceAttitude: f.ServiceAttitude,
+          content: f.Content,
+          anonymous: f.Anonymous ? 1 : 0,
+          createdAt: ctx.now(),
+        },
+        task.shopId,
+      );
+    })();
+    return ok(null);
   });
 
   apiPost(app, 'Api/Demand/GetDemandCommentPage', { owner: OWN_TASK }, (request) => {

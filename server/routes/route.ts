@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readSession, type Session, tokenMatches } from '../accounts/session';
 import type { ServerContext } from '../context';
 import { type Envelope, fail } from '../envelope';
-import { id, readFields } from '../fields';
+import { id, isRecord, readFields } from '../fields';
 
 /** What an /Api endpoint demands of the caller before its handler runs. */
 export interface ApiGuard {
@@ -10,8 +10,11 @@ export interface ApiGuard {
   csrf?: boolean;
   /** Someone must be signed in on this session. */
   signedIn?: boolean;
-  /** The field naming a user (`Id`, `UserId`, `userId`); it must be the signed-in user. */
-  userField?: string;
+  /**
+   * The field naming a user (`Id`, `UserId`, `userId`); it must be the signed-in user. With several
+   * spellings, at least one must be sent and every one sent must be the signed-in user.
+   */
+  userField?: string | readonly string[];
   /**
    * The field naming a record and whether the signed-in user may act on it; a record of someone
    * else, or none, is refused before the handler runs. Implies `signedIn`.
@@ -73,8 +76,13 @@ export function apiGuards(ctx: ServerContext) {
     const userId = request.session?.userId;
     if (!userId) return reply.send(fail(SIGN_IN_MSG));
     if (rule.userField) {
-      const named = readFields(request.body, { [rule.userField]: id('用户编号') })[rule.userField];
-      if (named !== userId) return reply.send(fail(OTHER_ACCOUNT_MSG));
+      const names = typeof rule.userField === 'string' ? [rule.userField] : rule.userField;
+      const body = isRecord(request.body) ? request.body : {};
+      const sent = names.filter((name) => Object.hasOwn(body, name));
+      for (const name of sent.length > 0 ? sent : names.slice(0, 1)) {
+        const named = readFields(body, { [name]: id('用户编号') })[name];
+        if (named !== userId) return reply.send(fail(OTHER_ACCOUNT_MSG));
+      }
     }
     if (rule.owner) {
       const { field, owns } = rule.owner;

@@ -272,7 +272,10 @@ describe('every route that names a user or a record', () => {
     const named = routes.filter((r) => r.guard.userField || r.guard.owner);
     expect(named.length).toBeGreaterThan(0);
     for (const route of named) {
-      const field = (route.guard.userField ?? route.guard.owner?.field) as string;
+      const userField = route.guard.userField;
+      const field = (
+        typeof userField === 'string' ? userField : (userField?.[0] ?? route.guard.owner?.field)
+      ) as string;
       const target = fc.oneof(
         fc.constant(SEED_USERS.demo.id),
         fc.integer({ min: 1, max: 50 }).filter((n) => n !== SEED_USERS.plain.id),

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { shopsSandbox } from '../simulator/sandbox';
 import { type FailSwitch, failSandbox } from './fail-switch';
 import { geocoderSandbox } from './geocoder';
+import { paySandbox } from './pay';
 import { type WeChatIssuer, wechatSandbox } from './wechat';
 
 /** Stand-ins for outside services, all under one prefix, registered only when the sandbox is on. */
@@ -21,4 +22,5 @@ export const sandboxPlugins: readonly SandboxPlugin[] = [
   geocoderSandbox,
   failSandbox,
   shopsSandbox,
+  paySandbox,
 ];

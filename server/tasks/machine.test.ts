@@ -223,12 +223,13 @@ describe('the escrow transition (called by the payment confirmations)', () => {
     const server = await testServer({ shopSimulator: { manual: true } });
     const ctx = server.app.context;
     const before = taskTables(server);
+    const records = ctx.db.ledger.records(1);
     expect(() =>
       ctx.db.ledger.move({ userId: 1, amountFen: 100, kind: 'escrow', demandId: 7 }, ctx.now(), () => {
         transition(ctx, 7, 'escrow', { customer: 1 });
       }),
     ).toThrow(ESCROW_MSG);
-    expect(ctx.db.ledger.records(1)).toEqual([]);
+    expect(ctx.db.ledger.records(1)).toEqual(records);
     expect(taskTables(server)).toBe(before);
     await server.close();
   });
