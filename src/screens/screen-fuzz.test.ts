@@ -77,6 +77,8 @@ interface Scenario {
   user: Record<string, unknown> | undefined;
   /** Whether WeChat consents and hands over a profile, so the WeChat sign-in reaches the server. */
   wechat: boolean;
+  /** Whether the user picks the first payment method and the payment app takes the money, so money flows reach their confirmations. */
+  pays: boolean;
   /** What the opener passes: page parameters, title and header controls, which may carry server texts. */
   data: Record<string, unknown> | undefined;
   title: unknown;
@@ -155,6 +157,7 @@ function scenarioArb(screenKeys: string[]): Arbitrary<Scenario> {
       },
     ),
     wechat: fc.boolean(),
+    pays: fc.boolean(),
     key: fc.oneof(fc.constantFrom(...keys), serverText),
     pictures: fc.oneof(
       fc.array(pagePicture, { maxLength: 5 }),
@@ -328,6 +331,11 @@ async function runScenario(target: Target, sc: Scenario, screens: Record<string,
     );
     if (sc.user) t.platform.store.set(STORE.user, storedRecord(sc.user));
     if (sc.wechat) t.platform.wechat.signInAs();
+    if (sc.pays) {
+      t.platform.dialogs.nextActionSheet(0);
+      t.platform.wechatPay.pays();
+      t.platform.alipay.pays();
+    }
     target.open(t, sc);
     await flush();
     for (const s of sc.steps) {

@@ -73,10 +73,12 @@ export function openCheckout(
       if (!isBusy.value) finish({ kind: 'cancelled' });
     };
     const pay = async () => {
-      if (isBusy.value) return;
+      if (isBusy.value || state.value.kind !== 'ready') return;
       isBusy.value = true;
       const answer = await send(env, 'Pay', { provider, order });
-      finish(answer.ok ? { kind: 'paid' } : { kind: 'failed', msg: answer.msg });
+      if (!answer.ok) finish({ kind: 'failed', msg: answer.msg });
+      else if (isRecord(answer.data) && answer.data.ok === true) finish({ kind: 'paid' });
+      else finish({ kind: 'failed', msg: failureMsg });
     };
 
     render(
@@ -123,7 +125,11 @@ async function send(
     body,
     timeout: REQUEST_TIMEOUT,
   });
-  if (answer.ok) return { ok: true, data: answer.data };
+  // The provider's refusals (404, 409) come as JSON with its words in `error`, which the client hands over.
+  if (answer.ok) {
+    const refusal = isRecord(answer.data) ? text(answer.data.error) : '';
+    return refusal ? { ok: false, msg: refusal } : { ok: true, data: answer.data };
+  }
   const { code, body: raw } = answer.error;
   if (code !== 'http') return { ok: false, msg: PROVIDER_UNREACHABLE };
   return { ok: false, msg: errorOf(raw) || UNKNOWN_ORDER };
@@ -150,6 +156,8 @@ function CheckoutSheet(props: {
   const { id, state, isBusy } = props;
   const current = state.value;
   const isReady = current.kind === 'ready';
+  // The buttons stay focusable while the order loads or is being paid (focus starts on "确认支付" and must not
+  // fall to the page), so they are marked unavailable rather than disabled, and their actions check.
   return (
     <Backdrop place="bottom" tapToDismiss onDismiss={props.onCancel}>
       <div
@@ -181,7 +189,7 @@ function CheckoutSheet(props: {
             type="button"
             class="pf-pay__btn pf-pay__btn--pay"
             data-autofocus
-            disabled={!isReady || isBusy.value}
+            aria-disabled={!isReady || isBusy.value}
             onClick={props.onPay}
           >
             确认支付
@@ -189,12 +197,12 @@ function CheckoutSheet(props: {
           <button
             type="button"
             class="pf-pay__btn pf-pay__btn--fail"
-            disabled={isBusy.value}
+            aria-disabled={isBusy.value}
             onClick={props.onFail}
           >
             支付失败
           </button>
-          <button type="button" class="pf-pay__btn" disabled={isBusy.value} onClick={props.onCancel}>
+          <button type="button" class="pf-pay__btn" aria-disabled={isBusy.value} onClick={props.onCancel}>
             取消支付
           </button>
         </div>
