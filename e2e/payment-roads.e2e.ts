@@ -30,6 +30,7 @@ afterAll(async () => {
 const TENDER_IN_BIDDING = { id: 3, title: '公司年会宣传片' };
 const HIRE_CONFIRMED = { id: 2, title: '咖啡店标志设计' };
 const BID_CHOSEN = { id: 6, title: '品牌广告配音' };
+const TENDER_WITHOUT_BIDS = { id: 4, title: '新品耳机三维动画' };
 
 const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
 const title = (page: Page) => front(page).locator('.hd-title');
@@ -377,6 +378,47 @@ describe('a tender task with its bid chosen', () => {
     expect(await paidAgain.json()).toMatchObject({ error: '订单已支付' });
     expect(await moneyRecords(page)).toEqual(before);
     expect(await task(page, BID_CHOSEN.id)).toMatchObject({ TaskState: 5 });
+    await page.close();
+  });
+});
+
+describe('a confirmation lost after the payment went through', () => {
+  test('"重新确认" confirms the payment made, without paying again', async () => {
+    const page = await signedIn();
+    const bid = await page.request.post(`${server.url}Sandbox/Shops/Act`, {
+      data: { task: TENDER_WITHOUT_BIDS.id, action: 'bid' },
+    });
+    expect(bid.ok()).toBe(true);
+    const orders = recordRequests(page, 'Api/Pay/WxPayTenderTrusteeship');
+    const payments = recordRequests(page, 'Sandbox/Pay/Pay');
+    // The network goes after paying: the first confirmation never reaches the server.
+    let isLost = true;
+    await page.route('**/Api/Demand/OkTrusteeship', (route) => {
+      if (!isLost) return route.continue();
+      isLost = false;
+      return route.abort('internetdisconnected');
+    });
+    await openLists(page, 0);
+    await card(page, 0, TENDER_WITHOUT_BIDS.title).getByRole('button', { name: '托管资金' }).click();
+    await front(page).getByRole('button', { name: '选择他' }).first().click();
+    const screen = escrowScreen(page, 'my_entrust_affirm2');
+    await screen.locator('.affirm-shop').waitFor();
+    await screen.getByRole('button', { name: '托管资金' }).click();
+    await (await choose(page, '微信支付')).getByRole('button', { name: '确认支付' }).click();
+
+    const stranded = screen.getByRole('alert');
+    await expect.poll(() => stranded.textContent()).toBe('支付已完成，确认失败重新确认');
+    await expect(screen.getByRole('button', { name: '托管资金' }).isDisabled()).resolves.toBe(true);
+    expect(await task(page, TENDER_WITHOUT_BIDS.id)).toMatchObject({ TaskState: 3 });
+    expect(await violations(page, '.pf-win:last-child')).toEqual([]);
+
+    await stranded.getByRole('button', { name: '重新确认' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('支付成功');
+    await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+    expect(orders).toHaveLength(1);
+    expect(payments).toHaveLength(1);
+    expect(await task(page, TENDER_WITHOUT_BIDS.id)).toMatchObject({ TaskState: 5 });
+    expect(ofTask(await moneyRecords(page), TENDER_WITHOUT_BIDS.id, 'escrow')).toHaveLength(1);
     await page.close();
   });
 });
