@@ -7,7 +7,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch, phone, startServer } from '../e2e/harness';
 import { scriptsOfPage } from '../scripts/check-budgets';
 import { appendedPageTimes } from './task-list';
@@ -17,12 +17,38 @@ const SLOW_RUNS = 5;
 const LATENCY_MS = 40;
 const FIRST_TAB = '[data-frame="_indexFrame0"] .pf-content';
 const HEAP_BUDGET = 0.05;
+const WARM_WINDOWS = 20;
+
+/**
+ * The page notes when the first tab's content is first in the document and when the frame after it has been
+ * drawn, so the figure is the app's own and holds none of the test driver's polling and round trips (about
+ * 55 ms here).
+ */
+const NOTE_FIRST_TAB = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(${JSON.stringify(FIRST_TAB)})) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__firstTabShown = performance.now(); }, 0));
+  }).observe(document, { childList: true, subtree: true });`;
 
 /** tsx keeps function names with a helper that does not exist inside the page. */
 async function measuredPhone(browser: Browser) {
   const made = await phone(browser);
-  await made.page.addInitScript('window.__name = (f) => f');
+  await made.page.addInitScript(`window.__name = (f) => f; ${NOTE_FIRST_TAB}`);
   return made;
+}
+
+/** When the first tab's content was drawn, and the region tree requests that started before then. */
+async function firstTabShown(page: Page): Promise<{ ms: number; regionRequests: number }> {
+  await page.locator(FIRST_TAB).waitFor();
+  await page.waitForFunction(() => '__firstTabShown' in window);
+  return page.evaluate(() => {
+    const ms = (window as unknown as { __firstTabShown: number }).__firstTabShown;
+    const regionRequests = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('Api/Region/') && e.startTime < ms).length;
+    return { ms, regionRequests };
+  });
 }
 
 function median(xs: number[]): number {
@@ -34,7 +60,7 @@ async function coldStart(
   browser: Browser,
   url: string,
   latencyMs = 0,
-): Promise<{ ms: number; jsGzip: number }> {
+): Promise<{ ms: number; jsGzip: number; regionRequests: number }> {
   const { context, page } = await measuredPhone(browser);
   await addLatency(context, page, latencyMs);
   let jsGzip = 0;
@@ -52,12 +78,11 @@ async function coldStart(
     );
   });
   await page.goto(url);
-  await page.locator(FIRST_TAB).waitFor();
+  const { ms, regionRequests } = await firstTabShown(page);
   counting = false;
-  const ms = await page.evaluate(() => performance.now());
   await Promise.all(bodies);
   await context.close();
-  return { ms, jsGzip };
+  return { ms, jsGzip, regionRequests };
 }
 
 /** Chromium adds the latency to every request of the page. */
@@ -116,11 +141,10 @@ async function startFromWorker(browser: Browser, url: string, latencyMs: number)
   await first.evaluate(() => navigator.serviceWorker.ready);
   await first.close();
   const page = await context.newPage();
-  await page.addInitScript('window.__name = (f) => f');
+  await page.addInitScript(`window.__name = (f) => f; ${NOTE_FIRST_TAB}`);
   await addLatency(context, page, latencyMs);
   await page.goto(url);
-  await page.locator(FIRST_TAB).waitFor();
-  const ms = await page.evaluate(() => performance.now());
+  const { ms } = await firstTabShown(page);
   const isControlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
   await context.close();
   if (!isControlled) throw new Error('the second start was not served by the service worker');
@@ -153,32 +177,70 @@ async function tapToSignIn(browser: Browser, url: string): Promise<number> {
   return ms;
 }
 
-async function heapAfterWindows(browser: Browser, url: string): Promise<{ before: number; after: number }> {
+interface Heap {
+  /** All of the script heap in use after collection, compiled code included. */
+  used: number;
+  /** The objects alone, from a heap snapshot: what a window that stays alive would leave behind. */
+  objects: number;
+}
+
+/** Sums a heap snapshot's objects, leaving out the engine's compiled code, which grows as code gets hot. */
+async function objectBytes(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const onChunk = (e: { chunk: string }) => {
+    text += e.chunk;
+  };
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length)
+    if (nodes[i + typeAt] !== code) bytes += nodes[i + sizeAt];
+  return bytes;
+}
+
+async function heapAfterWindows(browser: Browser, url: string): Promise<{ before: Heap; after: Heap }> {
   const { context, page } = await measuredPhone(browser);
   await page.goto(url);
   await page.locator(FIRST_TAB).waitFor();
+  // Work that start-up puts off (the service worker, the region tree) is done before anything is measured.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((e) => e.name.includes('Api/Region/RegionAll')),
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    return { used: usedSize, objects: await objectBytes(cdp) };
   };
-  // Taps and waits inside the page, so the test driver's own bookkeeping does not count.
-  const cycle = () =>
+  // Taps and waits inside the page, a whole round in one call, so the test driver's own scripts and
+  // bookkeeping do not count.
+  const cycles = (count: number) =>
     page.evaluate(`(async () => {
       const wins = () => document.querySelectorAll('.pf-win');
       const until = async (ok) => { while (!ok()) await new Promise((r) => setTimeout(r, 5)); };
-      document.querySelector('.root-search').click();
-      await until(() => wins().length > 1 && wins()[wins().length - 1].querySelector('[data-frame="search"] .pf-content'));
-      [...wins()[wins().length - 1].querySelectorAll('button')].find((b) => b.textContent === '取消').click();
-      await until(() => wins().length === 1);
+      for (let i = 0; i < ${count}; i++) {
+        document.querySelector('.root-search').click();
+        await until(() => wins().length > 1 && wins()[wins().length - 1].querySelector('[data-frame="search"] .pf-content'));
+        [...wins()[wins().length - 1].querySelectorAll('button')].find((b) => b.textContent === '取消').click();
+        await until(() => wins().length === 1);
+      }
     })()`);
-  // A few warm-up windows load the header and screen code and settle the engine's caches, which stay by design.
-  for (let i = 0; i < 5; i++) await cycle();
+  // Warm-up windows load the header and screen code, settle the engine's caches, which stay by design, and let
+  // the script engine finish compiling the hot code.
+  await cycles(WARM_WINDOWS);
   const before = await heap();
-  for (let i = 0; i < 50; i++) await cycle();
+  await cycles(50);
   const after = await heap();
   await context.close();
   return { before, after };
@@ -192,12 +254,13 @@ const browser = await launch();
 try {
   // One unmeasured start warms the server and the browser's disk cache off.
   await coldStart(browser, server.url);
-  const runs: { ms: number; jsGzip: number }[] = [];
+  const runs: { ms: number; jsGzip: number; regionRequests: number }[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await coldStart(browser, server.url));
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i++) bare.push(await bareChain(browser, server.url, entry));
-  const slow: number[] = [];
-  for (let i = 0; i < SLOW_RUNS; i++) slow.push((await coldStart(browser, server.url, LATENCY_MS)).ms);
+  const slowRuns: { ms: number; regionRequests: number }[] = [];
+  for (let i = 0; i < SLOW_RUNS; i++) slowRuns.push(await coldStart(browser, server.url, LATENCY_MS));
+  const slow = slowRuns.map((r) => r.ms);
   const slowBare: number[] = [];
   for (let i = 0; i < SLOW_RUNS; i++) slowBare.push(await bareChain(browser, server.url, entry, LATENCY_MS));
   const fromWorker: number[] = [];
@@ -226,12 +289,16 @@ try {
   console.log(
     `later start from the service worker's cache (${LATENCY_MS} ms added per request, median of ${SLOW_RUNS}): ${median(fromWorker).toFixed(0)} ms`,
   );
+  const onStartPath = [...runs, ...slowRuns].reduce((n, r) => n + r.regionRequests, 0);
+  console.log(`region tree requests before the first tab was shown (all cold starts): ${onStartPath}`);
   console.log(`first-load JavaScript (gzip): ${(median(runs.map((r) => r.jsGzip)) / 1024).toFixed(1)} KB`);
   console.log(`tap to sign-in screen content (median of 5): ${median(taps).toFixed(0)} ms`);
-  const growth = (after - before) / before;
-  console.log(
-    `heap after 50 header windows: ${(before / 1e6).toFixed(2)} MB before, ${(after / 1e6).toFixed(2)} MB after (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %, budget ${HEAP_BUDGET * 100} %: ${growth <= HEAP_BUDGET ? 'within' : 'over'})`,
-  );
+  const growth = (of: (h: Heap) => number) => {
+    const g = (of(after) - of(before)) / of(before);
+    return `${(of(before) / 1e6).toFixed(2)} MB before, ${(of(after) / 1e6).toFixed(2)} MB after (${g >= 0 ? '+' : ''}${(g * 100).toFixed(1)} %, budget ${HEAP_BUDGET * 100} %: ${g <= HEAP_BUDGET ? 'within' : 'over'})`;
+  };
+  console.log(`heap after 50 header windows, after collection: ${growth((h) => h.used)}`);
+  console.log(`heap snapshot's objects (script and page), compiled code aside: ${growth((h) => h.objects)}`);
   console.log(
     appended
       ? `task list of 200 tasks scrolled to the end: ${median(appended).toFixed(1)} ms per appended page of 10 cards (median of ${appended.length}, budget 16 ms)`

@@ -41,6 +41,10 @@ async function openGroup(): Promise<Page> {
 const log = (page: Page) => page.evaluate(() => [...window.pf.log]);
 const memberBox = (page: Page, name: string) =>
   page.locator(`.pf-group-member[data-frame="${name}"]`).boundingBox();
+const inertMembers = (page: Page) =>
+  page.$$eval('.pf-group-member[inert][aria-hidden="true"]', (els) =>
+    els.map((e) => (e as HTMLElement).dataset.frame),
+  );
 const wrapperDuration = (page: Page) =>
   page.locator('.pf-group .swiper-wrapper').evaluate((el) => getComputedStyle(el).transitionDuration);
 
@@ -67,6 +71,8 @@ test('swiping shows the next member, loads it and reports the change', async () 
   await page.mouse.up();
   await expect.poll(async () => (await memberBox(page, 'b'))?.x).toBe(0);
   expect(await log(page)).toEqual(['mount a', 'mount b', 'change 1']);
+  // The member swiped away is still laid out beside the shown one, but out of reach of focus and screen readers.
+  expect(await inertMembers(page)).toEqual(['a', 'c']);
   await page.close();
 });
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { watchAccessibility } from './a11y';
 
 /** Chromium from `CHROMIUM_PATH`, else the one on PATH. */
 export function chromiumPath(): string {
@@ -61,8 +62,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Sta
   };
 }
 
+/** Chromium for the browser tests; every context made on it is watched by the accessibility gate. */
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -73,6 +75,13 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args) => {
+    const context = await newContext(...args);
+    await watchAccessibility(context);
+    return context;
+  };
+  return browser;
 }
 
 /** A phone-sized context; geolocation is refused unless coordinates are given. */

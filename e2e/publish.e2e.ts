@@ -1,11 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, Page, Request, Response } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
-
-// Evaluated rather than added as a script tag: the app's content policy allows only its own scripts.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let server: StandIn;
 let browser: Browser;
@@ -22,22 +17,6 @@ afterAll(async () => {
 const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
 const title = (page: Page) => front(page).locator('.hd-title');
 const frame = (page: Page, name: string) => front(page).locator(`[data-frame="${name}"]`);
-
-/** Every axe rule on one screen's content, once its motion has ended. */
-async function axeViolations(page: Page, selector: string) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
-  await page.evaluate(axeSource);
-  return page.evaluate(async (sel) => {
-    const axe = (
-      window as unknown as {
-        axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
-      }
-    ).axe;
-    const el = [...document.querySelectorAll(sel)].at(-1) as Element;
-    const result = await axe.run(el, { rules: { region: { enabled: false } } });
-    return result.violations.map((v) => ({ id: v.id, nodes: v.nodes.length }));
-  }, selector);
-}
 
 /** The tasks of the "新任务" tab, read as the signed-in user from the page. */
 async function newTasks(page: Page): Promise<{ Id: number; Title: string }[]> {
@@ -71,7 +50,6 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   await expect.poll(() => title(page).textContent()).toBe('案例类别');
   const picker = frame(page, 'classify');
   await picker.getByRole('button', { name: '平面设计' }).click();
-  expect(await axeViolations(page, '[data-frame="classify"]')).toEqual([]);
   await picker.getByRole('radio', { name: '海报设计' }).click();
   await expect.poll(() => title(page).textContent()).toBe('发布任务');
   await expect
@@ -92,13 +70,11 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   expect(await form.locator('.issue-thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
     400,
   );
-  expect(await axeViolations(page, '[data-frame="issue_task"]')).toEqual([]);
 
   await front(page).getByRole('button', { name: '下一步' }).click();
   await expect.poll(() => title(page).textContent()).toBe('联系方式');
   const contact = frame(page, 'relactive');
   await expect.poll(() => contact.getByLabel('手机号码：').inputValue()).toBe(DEMO.phone);
-  expect(await axeViolations(page, '[data-frame="relactive"]')).toEqual([]);
 
   const sent: Request[] = [];
   const answered: Promise<unknown>[] = [];
@@ -151,7 +127,6 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   const tab = page.locator('[data-frame="_indexFrame3"]');
   const counter = tab.getByRole('button', { name: /新需求/ });
   await expect.poll(() => counter.textContent()).toBe(`${count}新需求`);
-  expect(await axeViolations(page, '[data-frame="_indexFrame3"]')).toEqual([]);
   await counter.click();
   await expect.poll(() => title(page).textContent()).toBe('我的委托');
   await context.close();

@@ -1,54 +1,40 @@
 import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
 /*
- * A task's screens against the stand-in's seeded tasks: task 3 is a tender task in bidding with three bids of
- * two pictures each, tasks 9 and 10 wait for the acceptance of delivered work. The app runs from its sources
- * (e2e/pages/tasks.html) with the stand-in behind the same origin, and the screens are opened by task id as
- * the task lists' cards open them.
+ * A task's screens against the stand-in's seeded tasks, reached as a user reaches them, from the task lists:
+ * task "公司年会宣传片" is a tender task in bidding with three bids of two pictures each; "订婚宴拍摄" and
+ * "旅行视频剪辑" are delivered and wait for their acceptance.
  */
 
 let server: StandIn;
-let vite: ViteDevServer;
-let appUrl: string;
 let browser: Browser;
 
 beforeAll(async () => {
+  // The seeded tasks stay in their states unless the test moves them.
   [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-  const target = server.url.replace(/\/$/, '');
-  vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'error',
-    server: {
-      host: '127.0.0.1',
-      port: 0,
-      hmr: false,
-      proxy: { '/Api': target, '/UploadFile': target, '/Sandbox': target },
-    },
-    optimizeDeps: { noDiscovery: true, include: [] },
-  });
-  await vite.listen();
-  const address = vite.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  appUrl = `http://127.0.0.1:${port}/e2e/pages/tasks.html`;
 });
 
 afterAll(async () => {
   await browser?.close();
-  await vite?.close();
   await server?.stop();
 });
 
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
+/** Whether a toast with the text shows. */
+const toastShows = (page: Page, text: string) =>
+  page
+    .locator('.pf-layer .pf-toast', { hasText: text })
+    .count()
+    .then((n) => n > 0);
 const title = (page: Page) => front(page).locator('.hd-title');
+const list = (i: number) => `.pf-group-member[data-frame="entrust_entrustGroup_frame${i}"]`;
 
-/** The app, signed in as the demo user from the mine tab, back on the home tab. */
-async function signedIn() {
-  const { context, page } = await phone(browser);
-  await page.goto(appUrl);
+/** Signs the demo user in, opens the task lists from the mine tab and taps the text of a card in tab `tab`. */
+async function openFromList(tab: string, index: number, task: string, heading: string) {
+  // A located phone: no start-up toast about the location comes in between the screens' own.
+  const { context, page } = await phone(browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
+  await page.goto(server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await page.getByRole('button', { name: '我的', exact: true }).click();
   const win = front(page);
@@ -56,12 +42,14 @@ async function signedIn() {
   await win.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
   await win.getByRole('button', { name: '登录', exact: true }).click();
   await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
-  return { context, page };
-}
-
-async function openTask(page: Page, key: string, data: Record<string, unknown>, heading: string) {
-  await page.evaluate(([k, d, h]) => window.tasks.open(k, d, h), [key, data, heading] as const);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByText('我的委托', { exact: true }).click();
+  await expect.poll(() => title(page).textContent()).toBe('我的委托');
+  await front(page).getByRole('tab', { name: tab }).click();
+  const card = front(page).locator(list(index)).locator('.task-card', { hasText: task });
+  await card.locator('.task-card__text').click();
   await expect.poll(() => title(page).textContent()).toBe(heading);
+  return { context, page };
 }
 
 /** Whether every picture in the locator's scope has loaded (a broken one has no natural width). */
@@ -72,8 +60,7 @@ const picturesLoaded = (page: Page, selector: string) =>
 
 describe('a tender task in bidding', () => {
   test('its bids compared with their pictures, each picture opening the viewer', async () => {
-    const { context, page } = await signedIn();
-    await openTask(page, 'my_entrust_accept', { type: 0, selfId: 3 }, '委托详情');
+    const { context, page } = await openFromList('新任务', 0, '公司年会宣传片', '委托详情');
     const detail = front(page);
     await expect.poll(() => detail.locator('.accept-title').textContent()).toBe('公司年会宣传片');
     await expect(detail.locator('.accept-state').textContent()).resolves.toBe('等待确认');
@@ -119,8 +106,9 @@ describe('a tender task in bidding', () => {
 
 describe('delivered work', () => {
   test('accepted from its detail screen: the button goes and the server says the task is done', async () => {
-    const { context, page } = await signedIn();
-    await openTask(page, 'my_entrust_accept', { type: 1, selfId: 9 }, '任务详情');
+    const { context, page } = await openFromList('进行中', 1, '订婚宴拍摄', '委托信息');
+    await front(page).locator('.brief-card').click();
+    await expect.poll(() => title(page).textContent()).toBe('任务详情');
     const detail = front(page);
     await expect.poll(() => detail.locator('.accept-state').textContent()).toBe('等待验收');
     await expect(detail.locator('.step[aria-current="step"]').textContent()).resolves.toBe('3验收付款');
@@ -128,21 +116,20 @@ describe('delivered work', () => {
     await detail.getByRole('button', { name: '我已确认稿件' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: '是否确认稿件?' });
     await dialog.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe('确认成功');
+    await expect.poll(() => toastShows(page, '确认成功')).toBe(true);
     await expect.poll(() => detail.locator('.accept-state').textContent()).toBe('已完成');
     await expect(detail.getByRole('button', { name: '我已确认稿件' }).count()).resolves.toBe(0);
 
-    // Opened afresh, the task reads as the server now keeps it.
-    await page.reload();
-    await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
-    await openTask(page, 'my_entrust_accept', { type: 1, selfId: 9 }, '任务详情');
-    await expect.poll(() => front(page).locator('.accept-state').textContent()).toBe('已完成');
+    // Back on the information screen, the task reads as the server now keeps it, without the overlay.
+    await front(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('委托信息');
+    await expect.poll(() => front(page).locator('.brief-state').textContent()).toBe('已完成');
+    await expect.poll(() => front(page).locator('[data-frame="serve_grade_frame"]').count()).toBe(0);
     await context.close();
   });
 
   test("accepted from the task information screen's overlay, which then goes", async () => {
-    const { context, page } = await signedIn();
-    await openTask(page, 'my_entrust_brief', { type: 1, selfId: 10 }, '委托信息');
+    const { context, page } = await openFromList('进行中', 1, '旅行视频剪辑', '委托信息');
     const info = front(page);
     await expect.poll(() => info.locator('.brief-state').textContent()).toBe('等待确认稿件');
     const overlay = info.locator('[data-frame="serve_grade_frame"]');
@@ -160,7 +147,7 @@ describe('delivered work', () => {
       .filter({ hasText: '是否确认稿件?' })
       .getByRole('button', { name: '确定' })
       .click();
-    await expect.poll(() => toast(page).textContent()).toBe('确认成功');
+    await expect.poll(() => toastShows(page, '确认成功')).toBe(true);
     await expect.poll(() => info.locator('.brief-state').textContent()).toBe('已完成');
     await expect.poll(() => overlay.count()).toBe(0);
     await context.close();

@@ -229,7 +229,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     dotfiles: 'deny',
   });
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: 'index.html' });
+    // The build writes .br and .gz copies of its text files; they are sent as they are, not compressed anew.
+    await app.register(fastifyStatic, {
+      root: resolve(opts.staticDir),
+      prefix: '/',
+      // A list: with pre-compressed copies the plugin finds a folder's page only from a list.
+      index: ['index.html'],
+      preCompressed: true,
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply

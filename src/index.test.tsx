@@ -49,6 +49,21 @@ const visibleSection = (root: HTMLElement) =>
 const exitHints = () => t.platform.dialogs.toasts.filter((x) => x.msg === EXIT_HINT);
 
 describe('start-up', () => {
+  test('the token request goes out before the header is measured', async () => {
+    const tokensAtProbe: number[] = [];
+    await started({
+      prepare: () => {
+        const device = t.platform.device;
+        const probe = device.safeArea.bind(device);
+        vi.spyOn(device, 'safeArea').mockImplementation(() => {
+          tokensAtProbe.push(t.platform.http.requestsTo('Api/Common/GetToken').length);
+          return probe();
+        });
+      },
+    });
+    expect(tokensAtProbe[0]).toBe(1);
+  });
+
   test('the tabs open only once the token is stored', async () => {
     t = createTestApp();
     const held = t.platform.http.hold('Api/Common/GetToken');
@@ -199,13 +214,17 @@ describe('tab bar', () => {
     }
   });
 
-  test('the region tree is fetched after start-up, not on its way', async () => {
+  test.each([
+    ['the app is idle', () => t.platform.idle.runIdle()],
+    ['no idle moment came in time', () => vi.advanceTimersByTimeAsync(CITYS_PREFETCH_DELAY_MS)],
+  ])('the region tree is fetched after start-up once %s, not on its way', async (_, moveOn) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const region = httpOk({ Status: 1, Msg: '', data: [{ Id: 1, Name: '四川省', Lists: [] }] });
     const root = launch({ prepare: () => t.platform.http.reply('Api/Region/RegionAll', region) });
     await t.until(() => root.querySelector('.root[data-started="true"]'));
+    await vi.advanceTimersByTimeAsync(CITYS_PREFETCH_DELAY_MS - 1);
     expect(t.platform.http.requestsTo('Api/Region/RegionAll')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(CITYS_PREFETCH_DELAY_MS);
+    await moveOn();
     await t.settle();
     expect(t.platform.http.requestsTo('Api/Region/RegionAll')).toHaveLength(1);
     expect(await t.platform.files.read(t.rt.settings.cityFileUrl)).toContain('四川省');

@@ -43,10 +43,12 @@ export const rootWindow = (rt: Runtime) =>
     let lastBackPress: number | null = null;
 
     onReady(() => {
+      // The token's round trip is the longest wait of start-up: it goes out first and overlaps the rest.
+      let h = 0;
+      headersGet(() => start(h));
       const hint = (msg: string) => app.hint(msg);
       void getLocation(platform, setArea, (fn, ms) => page.setTimeout(fn, ms), hint);
-      const h = header ? app.bar(header) : 0;
-      headersGet(() => start(h));
+      h = header ? app.bar(header) : 0;
     });
 
     /** Fetches the anti-forgery token; start-up goes on only once it is stored. */
@@ -75,11 +77,12 @@ export const rootWindow = (rt: Runtime) =>
       platform.push.init();
       platform.push.onMessage(() => {});
       started.value = true;
-      // The region tree is most of the start-up bytes: it comes once the tabs are up, or when the picker opens.
+      // The region tree is most of the start-up bytes: it comes once the tabs are up and the app is idle, or
+      // when the picker opens.
       prefetchCitys(
         { platform, page, settings: rt.settings },
         (msg) => app.hint(msg),
-        (fn) => page.setTimeout(fn, CITYS_PREFETCH_DELAY_MS),
+        (fn) => page.whenIdle(fn, CITYS_PREFETCH_DELAY_MS),
       );
     }
 
@@ -100,6 +103,7 @@ export const rootWindow = (rt: Runtime) =>
         name: 'indexGroup',
         area: { y: h - 1, marginBottom: f },
         scrollEnabled: false,
+        isMain: true,
         // A tab tapped before the token arrived is already shown in the footer; the group opens on it.
         index: active.value,
         preload: 0,

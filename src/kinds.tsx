@@ -3,16 +3,29 @@ import { inlinePage } from './component/inline-page';
 import type { PageKinds, Runtime, ViewContent } from './core/runtime';
 import type { Page } from './platform/types';
 import { loadScreen } from './screens/loader';
-import { renderInto, type ScreenLoader, screenMount } from './ui/screen';
+import { renderInto, type ScreenDef, type ScreenLoader, screenMount } from './ui/screen';
 
 /**
  * The page kinds of the app; the header window, the viewer and every screen load on first use. Pages mount
  * only after the runtime exists, so the kinds reach it through `rt`.
  */
 export function createKinds(rt: () => Runtime, load: ScreenLoader = loadScreen): PageKinds {
+  // A load started ahead of its page (`preloadScreen`) is the page's first attempt; a retry loads afresh.
+  const early = new Map<string, Promise<ScreenDef>>();
+  const take = (key: string) => {
+    const started = early.get(key);
+    early.delete(key);
+    return started ?? load(key);
+  };
   return {
     header: async (page) => (await import('./component/header')).mountHeader(rt(), page),
-    screen: (key) => screenMount(rt(), () => load(key)),
+    screen: (key) => screenMount(rt(), () => take(key)),
+    preloadScreen: (key) => {
+      const started = load(key);
+      // A failure shows in the page that takes this load, with its retry.
+      started.catch(() => {});
+      early.set(key, started);
+    },
     inline: (html) => inlinePage(html),
     view: (content) => (page) => mountView(page, content),
     viewer: async (page) => (await import('./component/picture-viewer')).mountViewer(rt(), page),

@@ -21,7 +21,7 @@ const platform = createBrowserPlatform({
   onExit: () => {
     // A browser tab cannot close itself; leaving shows an empty app, as a closed app would.
     appEl.replaceChildren();
-    const note = document.createElement('div');
+    const note = document.createElement('main');
     note.className = 'app-exited';
     note.textContent = '已退出 Vantrel';
     appEl.append(note);

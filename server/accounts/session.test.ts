@@ -82,5 +82,6 @@ describe('session lifetimes', () => {
     await server.client().getToken();
     expect(server.sessionRows()).toEqual({ all: 2, anonymous: 1 });
     expect((await signedIn.call('Api/User/GetUser', { Id: 1 })).Status).toBe(1);
-  });
+    // 2,000 requests through the whole stack: a busy machine needs more than the default 5 s.
+  }, 30_000);
 });

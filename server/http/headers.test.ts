@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PNG } from '../pictures/fixtures';
 import { type TestServer, testServer } from '../testing';
@@ -11,10 +11,19 @@ let server: TestServer;
 let picture: string;
 beforeAll(async () => {
   mkdirSync(join(dist, 'assets'));
+  mkdirSync(join(dist, 'pre'));
   writeFileSync(join(dist, 'index.html'), `<!doctype html><title>Vantrel</title>${'<p>x</p>'.repeat(300)}`);
   writeFileSync(join(dist, 'assets', 'index-3f9a1c2b.js'), 'console.log(1);'.repeat(200));
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Vantrel"}');
+  // Copies as the build writes them, beside the page and one script.
+  const page = `<!doctype html><title>Vantrel</title>${'<p>pre</p>'.repeat(300)}`;
+  writeFileSync(join(dist, 'pre', 'index.html'), page, { flag: 'w' });
+  writeFileSync(join(dist, 'pre', 'index.html.br'), brotliCompressSync(page));
+  writeFileSync(join(dist, 'pre', 'index.html.gz'), gzipSync(page));
+  const script = 'console.log("pre");'.repeat(200);
+  writeFileSync(join(dist, 'assets', 'pre-0a1b2c3d.js'), script);
+  writeFileSync(join(dist, 'assets', 'pre-0a1b2c3d.js.br'), brotliCompressSync(script));
   server = await testServer({ staticDir: dist });
   const client = server.client();
   await client.signIn();
@@ -103,6 +112,20 @@ describe('compression', () => {
     ).toBeUndefined();
   });
 });
+
+test.each([
+  ["a folder's page", '/pre/', 'br', brotliDecompressSync, '<p>pre</p>'],
+  ["a folder's page", '/pre/', 'gzip', gunzipSync, '<p>pre</p>'],
+  ['a script', '/assets/pre-0a1b2c3d.js', 'br', brotliDecompressSync, 'console.log("pre");'],
+])(
+  '%s is sent as its pre-compressed %s copy, compressed once',
+  async (_what, url, encoding, inflate, text) => {
+    const response = await get(url, { 'accept-encoding': encoding });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(inflate(response.rawPayload).toString()).toContain(text);
+  },
+);
 
 describe('the session cookie behind a TLS proxy', () => {
   test.each([

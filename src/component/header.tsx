@@ -78,6 +78,7 @@ export const headerWindow = (rt: Runtime) =>
         params: screenParams,
         bgColor: '#FFF',
         bounces: false,
+        isMain: true,
         mount: params.url ? rt.kinds.screen(params.url) : rt.kinds.inline(params['html-data'] ?? ''),
       });
       if (typeof params.headloadfn === 'function') params.headloadfn();

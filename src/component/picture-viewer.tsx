@@ -52,8 +52,9 @@ export function mountViewer(rt: Runtime, page: Page) {
               top = el;
             }}
           />
-          <div
+          <main
             class="viewer-stage"
+            aria-label="图片"
             ref={(el) => {
               stage = el;
             }}
@@ -97,7 +98,7 @@ const viewerBar = (rt: Runtime, page: Page) =>
         },
       },
       view: () => (
-        <div
+        <header
           class="viewer-bar"
           ref={(el) => {
             bar = el;
@@ -107,7 +108,7 @@ const viewerBar = (rt: Runtime, page: Page) =>
             <img src={backWhite} alt="返回" />
           </button>
           <p class="viewer-title">{title.value}</p>
-        </div>
+        </header>
       ),
     };
   });

@@ -40,17 +40,16 @@ export const API = {
   getUser: endpoint<UserRecord>('Api/User/GetUser'),
   /** Ends this session's sign-in on the server. */
   loginOut: endpoint<unknown>('Api/User/LoginOut'),
-  // Task details, bids and acceptance.
+  // Task lists: a page of the user's tasks by tab `Type`, and the two card actions that change a task.
+  getUserDemandPage: endpoint<DemandRecord[] | null>('Api/Demand/GetUserDemandPage'),
+  userDemandCancel: endpoint<unknown>('Api/Demand/UserDemandCancel'),
+  userDemandCheck: endpoint<unknown>('Api/Demand/UserDemandCheck'),
+  // Task details and bids (the cancel and the acceptance above serve them too).
   getDemand: endpoint<DemandRecord>('Api/Demand/GetDemand'),
   /** The customer's evaluations of a task. */
   getDemandCommentPage: endpoint<DemandComment[] | null>('Api/Demand/GetDemandCommentPage'),
   /** One page of the bids on a task; empty past the last page. */
   getTenderPage: endpoint<TenderRecord[] | null>('Api/Tender/GetServicePage'),
-  userDemandCancel: endpoint<unknown>('Api/Demand/UserDemandCancel'),
-  /** Accepts the delivered work. */
-  userDemandCheck: endpoint<unknown>('Api/Demand/UserDemandCheck'),
-  // Task lists: a page of the user's tasks by tab `Type`.
-  getUserDemandPage: endpoint<DemandRecord[] | null>('Api/Demand/GetUserDemandPage'),
 };
 
 // Publishing: categories, the report line and the three creation requests. Creation requests also carry

@@ -2,6 +2,7 @@ import { h } from 'preact';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { BrowserPage } from '../platform/browser/page';
 import { createTestApp, type TestApp } from '../testing';
+import { defineScreen } from '../ui/screen';
 import {
   APP_REFRESH_STYLE,
   addEvent,
@@ -66,6 +67,24 @@ describe('open', () => {
   ])('title %j becomes %j', (title, expected) => {
     open({ rt: t.rt, page: opener }, 'store', false, undefined, title);
     expect(paramsOf('rootaheaderbstoreheader').title).toEqual(expected);
+  });
+
+  test("the screen's code starts loading with the header window's, not after it", async () => {
+    const headerShownAtLoad: boolean[] = [];
+    t = createTestApp({
+      screens: {
+        store: {
+          load: async () => {
+            headerShownAtLoad.push(Boolean(t.rootOf('rootstoreheader')?.querySelector('.hd-bar')));
+            return defineScreen(() => ({ view: () => h('p', { class: 'store-shown' }, 'store') }));
+          },
+        },
+      },
+    });
+    open({ rt: t.rt, page: t.openPage('root') }, 'store', false, {}, '店铺');
+    await t.until(() => t.rootOf('rootstoreheader', 'store')?.querySelector('.store-shown'));
+    // The first load is the one `open` started; the frame's own load, once the header is up, reuses it.
+    expect(headerShownAtLoad[0]).toBe(false);
   });
 
   test('a key outside the registry shows an inline page naming it, as text', () => {

@@ -155,6 +155,9 @@ export function open(
     bgColor: '#FFF',
     ...winOptions,
   });
+  // The header window asks for its code as it opens; the screen's code comes beside it, not once the header
+  // is up. The header goes first: the screen's frame can open only when the header is there.
+  if (entry) rt.kinds.preloadScreen(entry.key);
 }
 
 function readControl(v: unknown): HeaderControl | undefined {

@@ -236,7 +236,7 @@ export function ensureCitys(ctx: RequestContext, hintFn: (msg: string) => void):
   return run;
 }
 
-/** How long after start-up the root waits before it fetches the region tree. */
+/** How long after start-up the root waits at most, for an idle moment, before it fetches the region tree. */
 export const CITYS_PREFETCH_DELAY_MS = 2000;
 
 /**

@@ -12,6 +12,8 @@ export interface ViewContent {
 export interface PageKinds {
   header: PageMount;
   screen(key: string): PageMount;
+  /** Starts fetching a screen's code ahead of its page, so it loads beside the header window's. */
+  preloadScreen(key: string): void;
   /** A document assembled by `defHtmlGet`, isolated from the app. */
   inline(html: string): PageMount;
   view(content: ViewContent): PageMount;

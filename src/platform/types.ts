@@ -74,6 +74,11 @@ export interface Page {
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;
+  /**
+   * Runs `fn` once when the engine has nothing more urgent to do, and at the latest after `timeoutMs`; never
+   * after the page is disposed. For work that must stay off the start-up path.
+   */
+  whenIdle(fn: () => void, timeoutMs: number): void;
 
   /** Installs the pull-to-refresh header; `onRefresh` runs on each pull (and on `refreshLoading`). */
   setRefreshHeader(style: PullRefreshStyle, onRefresh: () => void): void;
@@ -104,6 +109,8 @@ export interface FrameOptions {
   bgColor?: string;
   /** Over-scroll bounce of the frame's content. */
   bounces?: boolean;
+  /** The frame holds its window's content: it is the window's `main` landmark (one a window). */
+  isMain?: boolean;
 }
 
 export interface FrameGroupOptions {
@@ -115,6 +122,8 @@ export interface FrameGroupOptions {
   scrollEnabled?: boolean;
   /** How many neighbours load in advance; 0 loads a member only when it is first shown. */
   preload?: number;
+  /** The group holds its window's content: it is the window's `main` landmark (one a window). */
+  isMain?: boolean;
 }
 
 export interface SetIndexOptions {
@@ -250,6 +259,7 @@ export interface Device {
   /** 'none' when offline, else the kind ('wifi', '4g', 'unknown', ...). */
   connectionType(): string;
   deviceId(): string;
+  /** Room taken by the status bar and the home indicator, in CSS pixels; measured again after a resize. */
   safeArea(): Insets;
   lockPortrait(): void;
   /** Dials a number; anything but digits and "+" is dropped first. */

@@ -9,6 +9,7 @@ function device(navigator: Partial<Navigator> & { connection?: unknown } = {}, s
     addEventListener: window.addEventListener.bind(window),
     removeEventListener: window.removeEventListener.bind(window),
     crypto: window.crypto,
+    getComputedStyle: window.getComputedStyle.bind(window),
   } as unknown as Window;
   const onExit = vi.fn();
   return { device: createDevice({ window: win, document, store, appElement, onExit }), appElement, onExit };
@@ -83,4 +84,15 @@ test('exit leaves through the given callback', () => {
   const { device: d, onExit } = device();
   d.exit();
   expect(onExit).toHaveBeenCalledTimes(1);
+});
+
+test('the safe area is probed once until the viewport changes', () => {
+  const { device: d, appElement } = device();
+  const probes = vi.spyOn(appElement, 'appendChild');
+  const first = d.safeArea();
+  expect(d.safeArea()).toEqual(first);
+  expect(probes).toHaveBeenCalledTimes(1);
+  window.dispatchEvent(new Event('resize'));
+  d.safeArea();
+  expect(probes).toHaveBeenCalledTimes(2);
 });

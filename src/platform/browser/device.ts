@@ -32,6 +32,14 @@ export function createDevice(env: DeviceEnv): Device {
   const { window: win, document: doc, store, appElement } = env;
   const nav = win.navigator;
   let deviceId: string | null = null;
+  // Probing forces a style pass over the whole document, and every header asks: the insets change only with
+  // the viewport, so one probe serves until the next resize or rotation.
+  let insets: Insets | null = null;
+  const forgetInsets = () => {
+    insets = null;
+  };
+  win.addEventListener('resize', forgetInsets);
+  win.addEventListener('orientationchange', forgetInsets);
 
   return {
     systemType: systemTypeOf(nav.userAgent, nav.maxTouchPoints),
@@ -54,6 +62,7 @@ export function createDevice(env: DeviceEnv): Device {
     },
 
     safeArea(): Insets {
+      if (insets) return { ...insets };
       const probe = doc.createElement('div');
       probe.style.cssText =
         'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none';
@@ -61,9 +70,9 @@ export function createDevice(env: DeviceEnv): Device {
       probe.style.setProperty('padding-bottom', 'env(safe-area-inset-bottom, 0px)');
       appElement.appendChild(probe);
       const style = win.getComputedStyle(probe);
-      const insets = { top: pixels(style.paddingTop), bottom: pixels(style.paddingBottom) };
+      insets = { top: pixels(style.paddingTop), bottom: pixels(style.paddingBottom) };
       probe.remove();
-      return insets;
+      return { ...insets };
     },
 
     lockPortrait() {

@@ -100,11 +100,15 @@ export class BrowserFrameGroup implements FrameGroup {
     if (this.swiper) {
       if (this.swiper.activeIndex !== this.current)
         this.swiper.slideTo(this.current, animated ? SLIDE_MS : 0);
-    } else if (!this.opts.scrollEnabled) {
-      this.slots.forEach((s, i) => {
-        s.hidden = i !== this.current;
-      });
     }
+    // Members not shown are out of reach of focus and assistive technology, also while Swiper lays them aside.
+    this.slots.forEach((s, i) => {
+      const isShown = i === this.current;
+      if (!this.opts.scrollEnabled) s.hidden = !isShown;
+      s.toggleAttribute('inert', !isShown);
+      if (isShown) s.removeAttribute('aria-hidden');
+      else s.setAttribute('aria-hidden', 'true');
+    });
   }
 
   private load(i: number): void {

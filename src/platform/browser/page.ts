@@ -22,6 +22,7 @@ export class BrowserPage implements Page {
   private readonly disposers: (() => void)[] = [];
   private readonly timeouts = new Set<number>();
   private readonly intervals = new Set<number>();
+  private readonly idles = new Set<number>();
   private scrollBound = false;
   private pull: PullRefresh | null = null;
 
@@ -116,6 +117,24 @@ export class BrowserPage implements Page {
     this.intervals.delete(id);
   }
 
+  whenIdle(fn: () => void, timeoutMs: number): void {
+    if (this.isDisposed) return;
+    const win = this.env.window;
+    // Engines without an idle hook run the work at its latest time instead.
+    if (typeof win.requestIdleCallback !== 'function') {
+      this.setTimeout(fn, timeoutMs);
+      return;
+    }
+    const id = win.requestIdleCallback(
+      () => {
+        this.idles.delete(id);
+        if (!this.isDisposed) fn();
+      },
+      { timeout: timeoutMs },
+    );
+    this.idles.add(id);
+  }
+
   setRefreshHeader(style: PullRefreshStyle, onRefresh: () => void): void {
     this.pull?.destroy();
     this.pull = new PullRefresh(this.root, style, () => {
@@ -141,8 +160,10 @@ export class BrowserPage implements Page {
     this.isDisposed = true;
     for (const id of this.timeouts) this.env.window.clearTimeout(id);
     for (const id of this.intervals) this.env.window.clearInterval(id);
+    for (const id of this.idles) this.env.window.cancelIdleCallback(id);
     this.timeouts.clear();
     this.intervals.clear();
+    this.idles.clear();
     this.pull?.destroy();
     this.pull = null;
     for (const fn of this.disposers.splice(0).reverse()) {

@@ -89,6 +89,43 @@ describe('windows', () => {
   });
 });
 
+describe('what assistive technology is shown', () => {
+  const exposed = () =>
+    [...host.querySelectorAll<HTMLElement>('.pf-win')].map((w) => ({
+      win: w.dataset.win,
+      inert: w.hasAttribute('inert'),
+      hidden: w.getAttribute('aria-hidden'),
+    }));
+
+  test('only the front window is exposed; the one below is again when the front one closes', () => {
+    windows.open({ name: 'root', mount: noop });
+    windows.open({ name: 'a', mount: noop });
+    expect(exposed()).toEqual([
+      { win: 'root', inert: true, hidden: 'true' },
+      { win: 'a', inert: false, hidden: null },
+    ]);
+    windows.close('a');
+    expect(exposed()).toEqual([{ win: 'root', inert: false, hidden: null }]);
+  });
+
+  test('the content frame or group of a window is its main landmark, other frames are not', () => {
+    windows.open({ name: 'root', mount: noop });
+    const root = windows.pageOf('root') as Page;
+    windows.openFrame(root, { name: 'content', mount: noop, isMain: true });
+    windows.openFrame(root, { name: 'bar', mount: noop });
+    windows.openFrameGroup(root, { name: 'g', isMain: true, frames: [{ name: 'm', mount: noop }] });
+    const roles = [...host.querySelectorAll<HTMLElement>('.pf-frame')].map((f) => [
+      f.dataset.frame,
+      f.getAttribute('role'),
+    ]);
+    expect(roles).toEqual([
+      ['content', 'main'],
+      ['bar', null],
+      ['g', 'main'],
+    ]);
+  });
+});
+
 describe('named actions and app events', () => {
   test('run reaches the action later with copied arguments; missing or failing actions are ignored', async () => {
     const got = vi.fn();
@@ -158,6 +195,11 @@ describe('frame groups', () => {
     expect(windows.pageOf('root', 'm2')?.params).toEqual({ name: 'm2' });
     const slots = host.querySelectorAll<HTMLElement>('.pf-group-member');
     expect([...slots].map((s) => s.hidden)).toEqual([false, true, true]);
+    expect([...slots].map((s) => s.hasAttribute('inert') && s.getAttribute('aria-hidden'))).toEqual([
+      false,
+      'true',
+      'true',
+    ]);
     group.hide();
     expect(host.querySelector<HTMLElement>('.pf-group')?.style.display).toBe('none');
   });

@@ -91,7 +91,7 @@ export class BrowserWindows implements Windows {
     const win = this.requireWin(owner);
     const old = win.frames.get(opts.name);
     if (old) this.destroyFrame(win, old);
-    const el = this.frameEl(opts.name, opts.area, opts.bgColor, opts.bounces);
+    const el = this.frameEl(opts.name, opts.area, opts.bgColor, opts.bounces, opts.isMain);
     win.el.append(el);
     return this.mountFrame(win, el, opts.name, opts.params ?? {}, opts.mount);
   }
@@ -105,7 +105,7 @@ export class BrowserWindows implements Windows {
   openFrameGroup(owner: Page, opts: FrameGroupOptions, onChange?: (index: number) => void): FrameGroup {
     const win = this.requireWin(owner);
     win.groups.get(opts.name)?.close();
-    const el = this.frameEl(opts.name, opts.area, 'transparent', false);
+    const el = this.frameEl(opts.name, opts.area, 'transparent', false, opts.isMain);
     el.classList.add('pf-group');
     win.el.append(el);
     const group = new BrowserFrameGroup(el, opts, {
@@ -187,7 +187,10 @@ export class BrowserWindows implements Windows {
     bgColor?: string,
   ): BrowserPage {
     if (bgColor) el.style.background = bgColor;
-    const page = new BrowserPage(this.env, win.name, name, { ...params }, this.pageRoot(el));
+    const root = this.pageRoot(el);
+    // A frame's content scrolls on its own, so the keyboard must be able to reach it even without a control.
+    root.tabIndex = 0;
+    const page = new BrowserPage(this.env, win.name, name, { ...params }, root);
     win.frames.set(name, { name, page, el });
     this.pages.set(key(win.name, name), page);
     this.mount(page, mount);
@@ -252,11 +255,18 @@ export class BrowserWindows implements Windows {
     else rec.page.root.replaceChildren();
   }
 
-  /** Only the front window is painted; the ones below keep their layout and scroll position. */
+  /**
+   * Only the front window is painted; the ones below keep their layout and scroll position, and are inert:
+   * out of reach of focus, taps and assistive technology, so one window's landmarks are exposed at a time.
+   */
   private restack(): void {
     this.stack.forEach((w, i) => {
+      const isFront = i === this.stack.length - 1;
       w.el.style.zIndex = String(i + 1);
-      w.el.style.visibility = i === this.stack.length - 1 ? 'visible' : 'hidden';
+      w.el.style.visibility = isFront ? 'visible' : 'hidden';
+      w.el.toggleAttribute('inert', !isFront);
+      if (isFront) w.el.removeAttribute('aria-hidden');
+      else w.el.setAttribute('aria-hidden', 'true');
     });
   }
 
@@ -281,9 +291,16 @@ export class BrowserWindows implements Windows {
     return root;
   }
 
-  private frameEl(name: string, area: Area | undefined, bgColor?: string, bounces?: boolean): HTMLElement {
+  private frameEl(
+    name: string,
+    area: Area | undefined,
+    bgColor?: string,
+    bounces?: boolean,
+    isMain?: boolean,
+  ): HTMLElement {
     const el = this.env.document.createElement('div');
     el.className = 'pf-frame';
+    if (isMain) el.setAttribute('role', 'main');
     el.dataset.frame = name;
     applyArea(el, area);
     el.style.background = bgColor ?? 'transparent';

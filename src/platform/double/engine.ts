@@ -316,3 +316,38 @@ export function createDoubleEngine(): DoubleEngine {
     device: new DoubleDevice(),
   };
 }
+
+/**
+ * The engine's idle hook: pending idle work waits until the test says the engine is idle (`runIdle`), or
+ * until its time-out passes on the (possibly fake) clock.
+ */
+export class DoubleIdle {
+  private next = 1;
+  private readonly waiting = new Map<number, { fn: () => void; timer: ReturnType<typeof setTimeout> }>();
+
+  /** How many idle callbacks wait. */
+  get pending(): number {
+    return this.waiting.size;
+  }
+  request(fn: () => void, opts?: { timeout?: number }): number {
+    const id = this.next++;
+    const timer = globalThis.setTimeout(() => this.fire(id), opts?.timeout ?? 0);
+    this.waiting.set(id, { fn, timer });
+    return id;
+  }
+  cancel(id: number): void {
+    const entry = this.waiting.get(id);
+    if (entry) globalThis.clearTimeout(entry.timer);
+    this.waiting.delete(id);
+  }
+  /** The engine has become idle: runs every waiting callback. */
+  runIdle(): void {
+    for (const id of [...this.waiting.keys()]) this.fire(id);
+  }
+  private fire(id: number): void {
+    const entry = this.waiting.get(id);
+    if (!entry) return;
+    this.cancel(id);
+    entry.fn();
+  }
+}

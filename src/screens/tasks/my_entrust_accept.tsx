@@ -63,7 +63,8 @@ const accept = defineScreen(({ app, page, params, onReady }) => {
         status.value = 'ready';
         return;
       }
-      app.hint(ret ? ret.Msg : err?.msg);
+      // A success without a record is a bad answer: it renders as no task, without a message.
+      if (!ret || !app.isSuccess(ret)) app.hint(ret ? ret.Msg : err?.msg);
       if (!task.value) status.value = 'failed';
     });
   }

@@ -23,7 +23,7 @@ import { ShopRow } from '../../ui/shop-row';
 import './my_entrust_brief.css';
 
 const STORE_TABS = ['店铺', '服务', '案例'];
-export const GRADE_FRAME = 'serve_grade_frame';
+const GRADE_FRAME = 'serve_grade_frame';
 /** The overlay's height when the room under the details cannot be measured. */
 const GRADE_FALLBACK_PX = 100;
 

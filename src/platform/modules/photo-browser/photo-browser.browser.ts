@@ -93,6 +93,7 @@ export function createPhotoBrowser(env: PhotoBrowserEnv = {}): PhotoBrowser {
           });
           gallery.on('destroy', () => closed());
           gallery.init();
+          gallery.element?.setAttribute('aria-label', '图片浏览');
           if (opts.bgColor) gallery.element?.style.setProperty('--pswp-bg', opts.bgColor);
         },
         // PhotoSwipe could not be fetched (offline): the browser counts as closed, so its window can go.
