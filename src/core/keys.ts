@@ -1,4 +1,5 @@
 import type { DemandComment, DemandRecord, TenderRecord } from './demand';
+import type { WxPayOrderAnswer } from './payment';
 import type { UserRecord } from './user';
 
 /** Keys of the local store. */
@@ -52,6 +53,23 @@ export const API = {
   getTenderPage: endpoint<TenderRecord[] | null>('Api/Tender/GetServicePage'),
 };
 
+// Payments: the order endpoints of the payment bridge and what the reward and evaluation screens confirm.
+export const PAY_API = {
+  /** WeChat Pay orders, signed by the server. */
+  wxPayReward: endpoint<WxPayOrderAnswer>('Api/Pay/WxPayReward'),
+  wxPayTenderTrusteeship: endpoint<WxPayOrderAnswer>('Api/Pay/WxPayTenderTrusteeship'),
+  wxPayRecharge: endpoint<WxPayOrderAnswer>('Api/Pay/WxPayRecharge'),
+  /** Alipay orders: `body` is the signed order string. */
+  aliPayReward: endpoint<{ body: string }>('Api/Pay/AliPayReward'),
+  aliPayTenderTrusteeship: endpoint<{ body: string }>('Api/Pay/AliPayTenderTrusteeship'),
+  aliPayRecharge: endpoint<{ body: string }>('Api/Pay/AliPayRecharge'),
+  /** The task the reward and evaluation screens show. */
+  getDemand: endpoint<unknown>('Api/Demand/GetDemand'),
+  /** Confirms a paid reward; the server accepts it once per paid order. */
+  okPayReward: endpoint<unknown>('Api/Demand/OkPayReward'),
+  comment: endpoint<unknown>('Api/Demand/Comment'),
+};
+
 // Publishing: categories, the report line and the three creation requests. Creation requests also carry
 // `RequestId`, one per submission, so the server creates one task however often the request arrives.
 export const PUBLISH_API = {
@@ -68,20 +86,4 @@ export const PUBLISH_API = {
 export const ESCROW_API = {
   editPayTaskState: endpoint<unknown>('Api/Demand/EditPayTaskState'),
   okTrusteeship: endpoint<unknown>('Api/Demand/OkTrusteeship'),
-};
-
-// Payments: the order endpoints of the payment bridge and what the reward and evaluation screens confirm.
-export const PAY_API = {
-  /** WeChat Pay orders answer a `WxPayOrderAnswer`, Alipay orders `{ body }`, the signed order string. */
-  wxPayReward: endpoint<unknown>('Api/Pay/WxPayReward'),
-  aliPayReward: endpoint<unknown>('Api/Pay/AliPayReward'),
-  wxPayTenderTrusteeship: endpoint<unknown>('Api/Pay/WxPayTenderTrusteeship'),
-  aliPayTenderTrusteeship: endpoint<unknown>('Api/Pay/AliPayTenderTrusteeship'),
-  wxPayRecharge: endpoint<unknown>('Api/Pay/WxPayRecharge'),
-  aliPayRecharge: endpoint<unknown>('Api/Pay/AliPayRecharge'),
-  /** The task the reward and evaluation screens show. */
-  getDemand: endpoint<unknown>('Api/Demand/GetDemand'),
-  /** Confirms a paid reward; the server accepts it once per paid order. */
-  okPayReward: endpoint<unknown>('Api/Demand/OkPayReward'),
-  comment: endpoint<unknown>('Api/Demand/Comment'),
 };

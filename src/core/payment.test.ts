@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fail, httpFail, httpOk } from '../platform/double';
 import { createTestApp, envelope, refusal, type TestApp } from '../testing';
 import { type App, createApp } from './app';
-import { wxPaySign, wxPaySignText } from './payment';
+import { wxPaySign, wxPaySignText } from './wx-sign';
 
 let t: TestApp;
 let app: App;

@@ -4,8 +4,6 @@
  * Alipay and calls the screen back only when the provider took the money. Every other outcome ends here, in a
  * toast, and the screen stays as it was. The bridge keeps nothing between calls: each call is a new order.
  */
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { AlipayResult, WeChatPayOrder } from '../platform/types';
 import { getNonceStr, getTimeStamp } from './format';
 import { ajax, hint, isSuccess, type RequestContext } from './request';
@@ -30,28 +28,6 @@ export interface WxPayOrderAnswer {
 export type WxPaid = { ok: true };
 export type AliPaid = Extract<AlipayResult, { ok: true }>;
 
-export interface WxSignFields {
-  appId: string;
-  nonceStr: string;
-  /** The merchant number, `mch_id`. */
-  partnerId: string;
-  prepayId: string;
-  timeStamp: string;
-}
-
-/** The text WeChat Pay signs for an app payment: its fields in ascending order of name, then the key. */
-export function wxPaySignText(f: WxSignFields, key: string): string {
-  return (
-    `appid=${f.appId}&noncestr=${f.nonceStr}&package=${WX_PACKAGE}&partnerid=${f.partnerId}` +
-    `&prepayid=${f.prepayId}&timestamp=${f.timeStamp}&key=${key}`
-  );
-}
-
-/** The signature of a WeChat Pay app payment: MD5 of the signed text, 32 upper-case hex digits. */
-export function wxPaySign(f: WxSignFields, key: string): string {
-  return bytesToHex(md5(utf8ToBytes(wxPaySignText(f, key)))).toUpperCase();
-}
-
 /**
  * Pays through WeChat Pay: sends `url` with `data` as form values, hands the server's order to the WeChat Pay
  * module and runs `done` with the module's result once paid. The server's signature is used as it came; only
@@ -68,7 +44,7 @@ export async function wxPay(
   const { platform, page } = ctx;
   const answer = await requestOrder(ctx, url, data);
   if (!answer.ok) return false;
-  const order = wxOrderOf(ctx, answer.data);
+  const order = await wxOrderOf(ctx, answer.data);
   if (!order) {
     hint(platform, PAY_SYSTEM_ERROR);
     return false;
@@ -125,7 +101,7 @@ function requestOrder(
 }
 
 /** The order for the module, or null when the answer cannot make a payable order. */
-function wxOrderOf(ctx: RequestContext, data: unknown): WeChatPayOrder | null {
+async function wxOrderOf(ctx: RequestContext, data: unknown): Promise<WeChatPayOrder | null> {
   if (!isRecord(data)) return null;
   const { settings, platform } = ctx;
   const prepayId = text(data.prepay_id);
@@ -143,6 +119,8 @@ function wxOrderOf(ctx: RequestContext, data: unknown): WeChatPayOrder | null {
   if (!settings.wxMchKey) return null;
   const nonceStr = getNonceStr();
   const timeStamp = getTimeStamp(platform.now);
+  // MD5 is fetched only here, so the client that ships (server-signed orders) never loads it.
+  const { wxPaySign } = await import('./wx-sign');
   const sign = wxPaySign(
     { appId: settings.wxAppId, nonceStr, partnerId: mchId, prepayId, timeStamp },
     settings.wxMchKey,
