@@ -26,6 +26,8 @@ test.each([
   [{ SHOP_SIMULATOR: 'manual', SHOP_SIMULATOR_DELAY_MS: '0' }, 'started'],
   [{ SHOP_SIMULATOR_DELAY_MS: '-1' }, 'refused'],
   [{ REPORT_PHONE: '400-800-1234' }, 'refused'],
+  [{ WX_MCH_KEY: 'tooShortKey' }, 'refused'],
+  [{ WX_MCH_KEY: 'abcdefghijklmnopqrstuvwxyz012345' }, 'started'],
 ])('%o is %s', (env, outcome) => {
   const read = () => readSettings(env, '/project');
   if (outcome === 'refused') expect(read).toThrow(SettingsError);
@@ -55,4 +57,14 @@ test('defaults for a developer machine', () => {
     shopSimulatorDelayMs: 3000,
     reportPhone: '4008001234',
   });
+});
+
+test('a merchant key that is refused is not repeated in the message', () => {
+  const key = 'abcdefghijklmnopqrstuvwxyz01234!';
+  expect(() => readSettings({ WX_MCH_KEY: key }, '/project')).toThrow(SettingsError);
+  try {
+    readSettings({ WX_MCH_KEY: key }, '/project');
+  } catch (error) {
+    expect((error as Error).message).not.toContain(key);
+  }
 });

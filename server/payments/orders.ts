@@ -211,11 +211,12 @@ export function receiveNotice(ctx: PayContext, notice: ProviderNotice): number {
           amountFen: order.amountFen,
           kind: 'recharge',
           orderNo: order.orderNo,
-          note: PROVIDER_NAMES[order.provider],
+          note: `${PROVIDER_NAMES[order.provider]}充值`,
         },
         at,
         () => {
-          ctx.db.orders.finish(paid.id, 'consumed', at);
+          if (!ctx.db.orders.finish(paid.id, 'consumed', at))
+            throw new Error(`order ${paid.orderNo} is not paid`);
         },
       );
     } else if (!usable(ctx.db.demands.byId(order.demandId ?? 0), paid)) {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../db/seed';
 import { act } from '../simulator/acts';
 import { type TestClient, type TestServer, testServer } from '../testing';
+import { createOrder } from './orders';
 import { alipayOrderString, DEV_MERCHANT_KEYS, readAlipayOrderString, wechatPaySign } from './signing';
 import { invariantBreaches, moneyState, orderRef, payOrder, sandboxPay } from './testing';
 
@@ -150,6 +151,21 @@ describe('order amounts', () => {
     expect(await customer.call(path, fields)).toMatchObject({ Status: 0, Msg: msg });
   });
 
+  test.each([
+    [{ userId: demo }, 1],
+    [{ UserId: demo }, 1],
+    [{ UserId: demo, userId: SEED_USERS.plain.id }, 0],
+    [{ userId: SEED_USERS.plain.id }, 0],
+    [{}, 0],
+  ])('an escrow order naming the user as %o: Status %i', async (user, status) => {
+    const answer = await customer.call('Api/Pay/WxPayTenderTrusteeship', {
+      Id: HIRE_TASK,
+      Money: '800',
+      ...user,
+    });
+    expect(answer.Status).toBe(status);
+  });
+
   test('the highest amount is accepted, in whole fen', async () => {
     const answer = await customer.call<{ body: string }>('Api/Pay/AliPayRecharge', {
       Id: demo,
@@ -205,7 +221,7 @@ describe('the sandbox provider', () => {
     expect(page.data).toEqual([
       expect.objectContaining({
         RelatedType: 1,
-        RelatedTypeName: '支付宝支付',
+        RelatedTypeName: '支付宝支付充值',
         Income: 12.34,
         Expenditure: 0,
         Balance: 1292.84,
@@ -384,19 +400,14 @@ describe('confirmations', () => {
     }
     if (setup === 'paidByOther') {
       // The other user's order is made straight in the database: the routes would never let them order for this task.
-      const ctx = server.app.context;
-      const { createOrder } = await import('./orders');
-      const answer = createOrder(
-        { ...ctx, now: ctx.now },
-        {
-          purpose: 'escrow',
-          provider: 'wechat',
-          userId: demo,
-          demandId: BIDDING_TASK,
-          amountFen: bidOf(BIDDING_TASK).moneyFen,
-          tenderId: bidOf(BIDDING_TASK).id,
-        },
-      );
+      const answer = createOrder(server.app.context, {
+        purpose: 'escrow',
+        provider: 'wechat',
+        userId: demo,
+        demandId: BIDDING_TASK,
+        amountFen: bidOf(BIDDING_TASK).moneyFen,
+        tenderId: bidOf(BIDDING_TASK).id,
+      });
       const no = (answer as { prepay_id: string }).prepay_id;
       db().raw.prepare('UPDATE pay_orders SET user_id = ? WHERE order_no = ?').run(SEED_USERS.plain.id, no);
       await sandboxPay(server, 'wechat', no);
@@ -460,6 +471,64 @@ describe('confirmations', () => {
     expect(db().ledger.records(demo)[0]).toMatchObject({ kind: 'refund', demandId: BIDDING_TASK });
     expect(invariantBreaches(server)).toEqual([]);
   });
+});
+
+describe('single use under a burst', () => {
+  const burst = <T>(n: number, run: () => Promise<T>) => Promise.all(Array.from({ length: n }, run));
+
+  test('one order is paid once by the provider', async () => {
+    const order = orderRef('wechat', await customer.call('Api/Pay/WxPayTenderTrusteeship', hireOrder()));
+    const answers = await burst(20, () => sandboxPay(server, 'wechat', order));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(19).fill(409)]);
+    expect(db().orders.byNo(order)?.state).toBe('paid');
+  });
+
+  test('a delivered task releases its escrow to the shop once', async () => {
+    const DELIVERED = 9;
+    const held = db().demands.heldFen(DELIVERED);
+    const shopId = db().demands.byId(DELIVERED)?.shopId as number;
+    const funds = () =>
+      (db().raw.prepare('SELECT funds_fen AS f FROM shops WHERE id = ?').get(shopId) as { f: number }).f;
+    const before = funds();
+    const answers = await burst(20, () =>
+      customer.call('Api/Demand/UserDemandCheck', { Id: DELIVERED, UserId: demo }),
+    );
+    expect(answers.filter((a) => a.Status === 1)).toHaveLength(1);
+    expect(held).toBeGreaterThan(0);
+    expect(funds() - before).toBe(held);
+    expect(invariantBreaches(server)).toEqual([]);
+  });
+
+  test('a finished task is evaluated once', async () => {
+    db().raw.prepare('DELETE FROM demand_comments WHERE demand_id = 12').run();
+    const fields = {
+      Id: 12,
+      UserId: demo,
+      Content: '好',
+      Quality: 5,
+      Speed: 5,
+      ServiceAttitude: 5,
+      Anonymous: 'true',
+    };
+    const answers = await burst(20, () => customer.call('Api/Demand/Comment', fields));
+    expect(answers.filter((a) => a.Status === 1)).toHaveLength(1);
+    expect(db().demands.comments(12, 0, 10)).toHaveLength(1);
+  });
+});
+
+test('the timed shop delivers the work once its escrow is confirmed', async () => {
+  const timed = await testServer();
+  const client = timed.client();
+  await client.signIn();
+  await payOrder(timed, client, 'Api/Pay/AliPayTenderTrusteeship', {
+    Id: HIRE_TASK,
+    userId: demo,
+    Money: '800',
+  });
+  await client.call('Api/Demand/EditPayTaskState', { Id: HIRE_TASK, UserId: demo });
+  await timed.settled();
+  expect(timed.app.context.db.demands.byId(HIRE_TASK)?.state).toBe(6);
+  await timed.close();
 });
 
 describe('evaluations', () => {
@@ -543,4 +612,20 @@ describe('money records', () => {
     expect((await month(2026, 12)).includes(3)).toBe(false);
     expect(await month(2025, 5)).toEqual([]);
   });
+});
+
+test('orders are signed with the configured merchant key', async () => {
+  const wxMchKey = 'K'.repeat(32);
+  const configured = await testServer({ merchant: { wxMchKey, wxMchId: '1234567890' } });
+  const client = configured.client();
+  await client.signIn();
+  const d = (
+    await client.call<Record<string, string>>('Api/Pay/WxPayRecharge', { Id: demo, Money: '1', Source: 2 })
+  ).data;
+  const keys = { ...DEV_MERCHANT_KEYS, wxMchKey, wxMchId: '1234567890' };
+  expect(d.mch_id).toBe('1234567890');
+  expect(d.sign).toBe(
+    wechatPaySign(keys, { prepayId: d.prepay_id, nonceStr: d.nonceStr, timeStamp: d.timeStamp }),
+  );
+  await configured.close();
 });

@@ -223,6 +223,17 @@ test('the walk finds the routes with their declared guards', () => {
     'Api/Demand/UserDemandCheck': { csrf: true, userField: 'UserId', owner: ownTask },
     'Api/Tender/GetServicePage': { owner: ownTask },
     'Api/Tender/ChooseTender': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Pay/WxPayTenderTrusteeship': { csrf: true, userField: ['UserId', 'userId'], owner: ownTask },
+    'Api/Pay/AliPayTenderTrusteeship': { csrf: true, userField: ['UserId', 'userId'], owner: ownTask },
+    'Api/Pay/WxPayReward': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Pay/AliPayReward': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Pay/WxPayRecharge': { csrf: true, userField: 'Id' },
+    'Api/Pay/AliPayRecharge': { csrf: true, userField: 'Id' },
+    'Api/Demand/EditPayTaskState': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Demand/OkTrusteeship': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Demand/OkPayReward': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/Demand/Comment': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/CapitalLog/GetCapitalLogPage': { userField: 'Id' },
   });
 });
 
