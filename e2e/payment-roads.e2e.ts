@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
@@ -9,11 +7,9 @@ import { DEMO, front, launch, phone, type StandIn, startServer } from './harness
  * lists, paying in the WeChat Pay and Alipay sandboxes (whose "确认支付" has the sandbox provider pay the
  * order and notify the server). Seeded tasks: 3 a tender task in bidding with three bids, 2 a hire task
  * the shop has confirmed, 6 a tender task with a chosen bid. The shops act only when told (simulator manual).
- * Every movement is read back from the server: the task, and the user's money records.
+ * Every movement is read back from the server: the task, and the user's money records. Each screen, sheet
+ * and dialog these roads show is checked for accessibility by the browser tests' shared gate.
  */
-
-// The app's content policy refuses injected script tags, so axe is evaluated as a script of its own.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 let server: StandIn;
 let browser: Browser;
@@ -64,23 +60,6 @@ async function openLists(page: Page, tab = 0) {
   const names = ['新任务', '进行中', '已完成', '已失效'];
   if (tab > 0) await front(page).getByRole('tab', { name: names[tab] }).click();
   await front(page).locator(member(tab)).locator('.task-card').first().waitFor();
-}
-
-/** Every axe rule on the front window's screen (or a layer), once its motion has ended. */
-async function violations(page: Page, selector: string): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async (sel) => {
-    const axe = (
-      window as unknown as {
-        axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
-      }
-    ).axe;
-    const el = [...document.querySelectorAll(sel)].at(-1) as Element;
-    // Landmarks are the shell's; this checks the screen's own markup, names and colours.
-    const result = await axe.run(el, { rules: { region: { enabled: false } } });
-    return result.violations.map((v) => `${v.id} (${v.nodes.length})`);
-  }, selector);
 }
 
 /** Sends a request as the signed-in page does (its session, its anti-forgery token); yields the envelope. */
@@ -183,7 +162,6 @@ describe('a tender task, from the choice of a bid to its evaluation, paid with W
     await expect(screen.getByRole('button', { name: '用他的' }).getAttribute('aria-pressed')).resolves.toBe(
       'true',
     );
-    expect(await violations(page, '.pf-win:last-child')).toEqual([]);
 
     // The customer asks for another period and price: those are paid and confirmed.
     await screen.getByRole('button', { name: '用他的' }).click();
@@ -191,12 +169,10 @@ describe('a tender task, from the choice of a bid to its evaluation, paid with W
     await amount.fill('4200');
     await screen.getByRole('button', { name: '托管资金' }).click();
     await methodSheet(page).waitFor();
-    expect(await violations(page, '.pf-layer')).toEqual([]);
     const sheet = await choose(page, '微信支付');
     expect(await sheet.locator('.pf-pay__amount').textContent()).toBe('￥4200.00');
     // The escrow is paid to the marketplace, which holds it for the shop.
     expect(await sheet.textContent()).toContain(`托管资金-${TENDER_IN_BIDDING.title}`);
-    expect(await violations(page, '.pf-layer')).toEqual([]);
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('支付成功');
     await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
@@ -218,7 +194,6 @@ describe('a tender task, from the choice of a bid to its evaluation, paid with W
     expect(await rewardSheet.locator('.pf-pay__amount').textContent()).toBe('￥0.01');
     await rewardSheet.getByRole('button', { name: '确认支付' }).click();
     await expect.poll(() => front(page).textContent()).toContain('赏酬增加成功');
-    expect(await violations(page, '.pf-win:last-child')).toEqual([]);
     await front(page).getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
     expect(await task(page, TENDER_IN_BIDDING.id)).toMatchObject({ TaskState: 5, Actual: 4200.01 });
@@ -246,7 +221,6 @@ describe('a tender task, from the choice of a bid to its evaluation, paid with W
       await comment.getByRole('group', { name: row }).getByRole('button', { name: '4星' }).click();
     }
     await comment.locator('textarea').fill('成片质量很好，沟通顺畅。');
-    expect(await violations(page, '.pf-win:last-child')).toEqual([]);
     await comment.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('评价成功');
     const comments = await call(page, 'Api/Demand/GetDemandCommentPage', {
@@ -274,7 +248,6 @@ describe('a hire task the shop has confirmed, paid with Alipay', () => {
     await expect.poll(() => screen.getByPlaceholder('请输入服务费用...').inputValue()).toBe('800');
     await expect(screen.getByPlaceholder('请输入你要求的工期...').isDisabled()).resolves.toBe(true);
     expect(await screen.getByRole('button', { name: '用他的' }).count()).toBe(0);
-    expect(await violations(page, '.pf-win:last-child')).toEqual([]);
 
     await payEscrow(page, '支付宝支付', '￥800.00');
     expect(await task(page, HIRE_CONFIRMED.id)).toMatchObject({ TaskState: 5 });
@@ -410,7 +383,6 @@ describe('a confirmation lost after the payment went through', () => {
     await expect.poll(() => stranded.textContent()).toBe('支付已完成，确认失败重新确认');
     await expect(screen.getByRole('button', { name: '托管资金' }).isDisabled()).resolves.toBe(true);
     expect(await task(page, TENDER_WITHOUT_BIDS.id)).toMatchObject({ TaskState: 3 });
-    expect(await violations(page, '.pf-win:last-child')).toEqual([]);
 
     await stranded.getByRole('button', { name: '重新确认' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('支付成功');
