@@ -142,6 +142,11 @@ describe('my_entrust_affirm1', () => {
 
   test('typed terms are kept as typed and paid as typed', async () => {
     const { t, el } = await openEscrow(AFFIRM1.key, AFFIRM1.data, answers());
+    // Text fields with a numeric keyboard: a number field would drop what it cannot parse.
+    expect(fields(el).map((f) => [f.type, f.inputMode])).toEqual([
+      ['text', 'numeric'],
+      ['text', 'decimal'],
+    ]);
     typeInto(fields(el)[0], '07');
     typeInto(fields(el)[1], '1,000.5');
     await t.settle();
