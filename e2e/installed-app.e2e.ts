@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { precompress } from '../scripts/precompress';
 import { launch, phone, type StandIn, startServer } from './harness';
 
 // The server runs a copy of the build, so that a test can deploy a new version without touching dist/.
@@ -160,8 +161,10 @@ describe('a new version', () => {
     const update = page.getByRole('status').getByRole('button', { name: '发现新版本，点击更新' });
     expect(await update.count()).toBe(0);
 
-    // A changed worker script is what a new deployment looks like to the browser.
+    // A changed worker script is what a new deployment looks like to the browser; the build's compressed
+    // copies change with it.
     appendFileSync(join(dir, 'sw.js'), '\n// next version\n');
+    precompress(dir);
     await page.reload();
     await page.locator(FIRST_TAB).waitFor();
     await update.waitFor();

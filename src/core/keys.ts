@@ -63,8 +63,6 @@ export const PAY_API = {
   aliPayReward: endpoint<{ body: string }>('Api/Pay/AliPayReward'),
   aliPayTenderTrusteeship: endpoint<{ body: string }>('Api/Pay/AliPayTenderTrusteeship'),
   aliPayRecharge: endpoint<{ body: string }>('Api/Pay/AliPayRecharge'),
-  /** The task the reward and evaluation screens show. */
-  getDemand: endpoint<unknown>('Api/Demand/GetDemand'),
   /** Confirms a paid reward; the server accepts it once per paid order. */
   okPayReward: endpoint<unknown>('Api/Demand/OkPayReward'),
   comment: endpoint<unknown>('Api/Demand/Comment'),

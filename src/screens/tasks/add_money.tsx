@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { asDemand, type DemandRecord, text } from '../../core/demand';
-import { PAY_API, STORE } from '../../core/keys';
+import { API, PAY_API, STORE } from '../../core/keys';
 import { PARAM, readInt } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import emptyPerson from '../../image/account.svg';
@@ -42,7 +42,7 @@ export default defineScreen(({ app, page, params, onReady }) => {
 
   onReady(() => {
     app.ajax(
-      PAY_API.getDemand,
+      API.getDemand,
       { values: { Id: selfId } },
       (data) => {
         task.value = asDemand(data);

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { asDemand, text } from '../../core/demand';
-import { PAY_API } from '../../core/keys';
+import { API, PAY_API } from '../../core/keys';
 import { PARAM, readInt } from '../../core/params';
 import { defineScreen } from '../../ui/screen';
 import { StarInput } from '../../ui/star-input';
@@ -20,7 +20,7 @@ export default defineScreen(({ app, page, params, onReady }) => {
   let isSending = false;
 
   onReady(() => {
-    app.ajax(PAY_API.getDemand, { values: { Id: selfId } }, (data) => {
+    app.ajax(API.getDemand, { values: { Id: selfId } }, (data) => {
       title.value = text(asDemand(data)?.Title);
     });
   });
