@@ -90,3 +90,10 @@ export const SHOP_API = {
   getShopCasePage: endpoint<unknown[] | null>('Api/ShopCase/GetShopCasePage'),
   getShopCase: endpoint<unknown>('Api/ShopCase/GetShopCase'),
 };
+
+// Escrow: the two confirmations that move a task paid into escrow into work, a hire task and a chosen bid.
+// Each is accepted once, for a paid order of that task; the orders come from `PAY_API` through the bridge.
+export const ESCROW_API = {
+  editPayTaskState: endpoint<unknown>('Api/Demand/EditPayTaskState'),
+  okTrusteeship: endpoint<unknown>('Api/Demand/OkTrusteeship'),
+};
