@@ -1,4 +1,5 @@
 import { DoubleAddressPicker } from './address-picker/address-picker.double';
+import { DoubleCarousel } from './carousel/carousel.double';
 import type { Modules } from './index';
 import { DoubleKeyboard } from './keyboard/keyboard.double';
 import { DoubleLocation } from './location/location.double';
@@ -17,6 +18,7 @@ export interface DoubleModules extends Modules {
   wechat: DoubleWeChat;
   keyboard: DoubleKeyboard;
   navMenu: DoubleNavMenu;
+  carousel: DoubleCarousel;
 }
 
 /** A fresh double of every device module. */
@@ -30,5 +32,6 @@ export function createDoubleModules(): DoubleModules {
     wechat: new DoubleWeChat(),
     keyboard: new DoubleKeyboard(),
     navMenu: new DoubleNavMenu(),
+    carousel: new DoubleCarousel(),
   };
 }

@@ -17,6 +17,7 @@
  * and in `createDoubleModules` (`doubles.ts`).
  */
 import { type AddressPicker, lazyAddressPicker } from './address-picker';
+import { type Carousel, lazyCarousel } from './carousel';
 import type { ModuleEnv } from './env';
 import { type Keyboard, lazyKeyboard } from './keyboard';
 import { type Location, lazyLocation } from './location';
@@ -38,6 +39,7 @@ export interface Modules {
   wechat: WeChat;
   keyboard: Keyboard;
   navMenu: NavMenu;
+  carousel: Carousel;
 }
 
 export function createBrowserModules(env: ModuleEnv): Modules {
@@ -50,5 +52,6 @@ export function createBrowserModules(env: ModuleEnv): Modules {
     wechat: lazyWeChat(env),
     keyboard: lazyKeyboard(env),
     navMenu: lazyNavMenu(env),
+    carousel: lazyCarousel(env),
   };
 }
