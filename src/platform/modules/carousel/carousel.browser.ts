@@ -119,8 +119,10 @@ export function createCarousel(env: CarouselEnv): Carousel {
         },
       });
 
-      const listen = <K extends keyof HTMLElementEventMap>(type: K, fn: (e: HTMLElementEventMap[K]) => void) =>
-        el.addEventListener(type, fn);
+      const listen = <K extends keyof HTMLElementEventMap>(
+        type: K,
+        fn: (e: HTMLElementEventMap[K]) => void,
+      ) => el.addEventListener(type, fn);
       const toggle = (hold: Hold, on: boolean) => {
         if (on) holds.add(hold);
         else holds.delete(hold);
@@ -129,7 +131,9 @@ export function createCarousel(env: CarouselEnv): Carousel {
       listen('pointerenter', () => toggle('pointer', true));
       listen('pointerleave', () => toggle('pointer', false));
       listen('focusin', () => toggle('focus', true));
-      listen('focusout', (e) => toggle('focus', e.relatedTarget instanceof Node && el.contains(e.relatedTarget)));
+      listen('focusout', (e) =>
+        toggle('focus', e.relatedTarget instanceof Node && el.contains(e.relatedTarget)),
+      );
       // Out of sight: a hidden tab or window member (no box), scrolled away, or the whole app in the background.
       let isInView = true;
       const seen = () => toggle('unseen', !isInView || doc.visibilityState === 'hidden');
