@@ -130,10 +130,11 @@ export function createCarousel(env: CarouselEnv): Carousel {
       };
       listen('pointerenter', () => toggle('pointer', true));
       listen('pointerleave', () => toggle('pointer', false));
-      listen('focusin', () => toggle('focus', true));
-      listen('focusout', (e) =>
-        toggle('focus', e.relatedTarget instanceof Node && el.contains(e.relatedTarget)),
-      );
+      // Focus on the pause control itself holds nothing: the user who pressed play wants it to turn.
+      const holdsFocus = (target: EventTarget | null) =>
+        target instanceof Node && target !== pause && el.contains(target);
+      listen('focusin', (e) => toggle('focus', holdsFocus(e.target)));
+      listen('focusout', (e) => toggle('focus', holdsFocus(e.relatedTarget)));
       // Out of sight: a hidden tab or window member (no box), scrolled away, or the whole app in the background.
       let isInView = true;
       const seen = () => toggle('unseen', !isInView || doc.visibilityState === 'hidden');
