@@ -17,13 +17,19 @@ import { openDatabase } from './db/index';
 import { BUSY_MSG, fail } from './envelope';
 import { InputError } from './fields';
 import { answerHeaders } from './http/headers';
+import { writeSeedArt } from './pictures/seed-art';
 import { writeSeedPictures } from './pictures/seed-pictures';
 import { UPLOAD_URL_DIR } from './pictures/store';
+import { adInfoRoutes } from './routes/ad-info';
 import { classifyRoutes } from './routes/classify';
 import { commonRoutes } from './routes/common';
 import { demandRoutes } from './routes/demand';
+import { messageRoutes } from './routes/message';
 import { regionRoutes } from './routes/region';
 import { type ApiRoute, apiGuards } from './routes/route';
+import { serviceRoutes } from './routes/service';
+import { shopRoutes } from './routes/shop';
+import { shopCaseRoutes } from './routes/shop-case';
 import { tenderRoutes } from './routes/tender';
 import { userRoutes } from './routes/user';
 import { FailSwitch } from './sandbox/fail-switch';
@@ -72,6 +78,11 @@ const controllers: readonly ServerPlugin[] = [
   classifyRoutes,
   demandRoutes,
   tenderRoutes,
+  shopRoutes,
+  serviceRoutes,
+  shopCaseRoutes,
+  adInfoRoutes,
+  messageRoutes,
 ];
 
 // Room for a 5 MB picture as form-encoded Base64 (4/3 for Base64, a little more for %2B and %2F).
@@ -111,6 +122,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dbFile, now());
   mkdirSync(opts.uploadDir, { recursive: true });
   writeSeedPictures(opts.uploadDir);
+  writeSeedArt(opts.uploadDir);
 
   const services: SandboxServices | null = sandbox
     ? {

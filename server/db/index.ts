@@ -3,6 +3,7 @@ import { demandQueries } from './demands';
 import { ledgerQueries } from './ledger';
 import { migrate } from './schema';
 import { sessionQueries } from './sessions';
+import { shopWindowQueries } from './shop-window';
 import { signInAttemptQueries } from './sign-in-attempts';
 import type { Database } from './types';
 import { uploadQueries } from './uploads';
@@ -16,6 +17,7 @@ const modules = {
   ledger: ledgerQueries,
   uploads: uploadQueries,
   demands: demandQueries,
+  shopWindow: shopWindowQueries,
 } satisfies Record<string, (db: Database) => unknown>;
 
 type Modules = typeof modules;

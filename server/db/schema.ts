@@ -1,6 +1,7 @@
 import { accounts } from './steps/accounts';
 import { moneyRecords } from './steps/money-records';
 import { sessionActivity } from './steps/session-activity';
+import { shopWindow } from './steps/shop-window';
 import { signInAttempts } from './steps/sign-in-attempts';
 import { tasks } from './steps/tasks';
 import { uploads } from './steps/uploads';
@@ -26,6 +27,7 @@ export const schemaSteps: readonly SchemaStep[] = [
   moneyRecords,
   uploads,
   tasks,
+  shopWindow,
 ];
 
 /** Applies the steps a file has not had yet, all in one transaction. */
