@@ -92,12 +92,15 @@ function watch() {
     const axe = (window as unknown as { axe?: Axe }).axe;
     if (!axe) throw new Error('axe-core is not in the page');
     await animationsDone();
+    const overlaid = () => document.querySelector('[aria-modal="true"], .pf-overlay, .pf-toast') !== null;
+    // An overlay that goes while axe runs (a progress indicator whose request ended) was there when axe looked.
+    const wasOverlaid = overlaid();
     const result = await axe.run(document, { resultTypes: ['violations', 'incomplete'] });
     checks++;
     // Text that axe cannot measure because something lies over it passes unseen. While an overlay shows (a
     // dialog, sheet, progress indicator or toast) the windows lie under it on purpose; otherwise it is a layer
     // in the way, and a finding.
-    const isOverlaid = document.querySelector('[aria-modal="true"], .pf-overlay, .pf-toast') !== null;
+    const isOverlaid = wasOverlaid || overlaid();
     const unmeasured = isOverlaid
       ? []
       : result.incomplete

@@ -97,3 +97,12 @@ export const ESCROW_API = {
   editPayTaskState: endpoint<unknown>('Api/Demand/EditPayTaskState'),
   okTrusteeship: endpoint<unknown>('Api/Demand/OkTrusteeship'),
 };
+
+// Home: the banners, the announcements whose last one is the headline, the excellent shops and a page of hot
+// services. The server may send anything in a list, so rows are checked one by one where they are shown.
+export const HOME_API = {
+  indexBanner: endpoint<unknown>('Api/AdInfo/GetIndexBanner'),
+  indexHeadline: endpoint<unknown>('Api/Message/GetIndexBanner'),
+  excellentShop: endpoint<unknown>('Api/Shop/ExcellentShop'),
+  hotService: endpoint<unknown[] | null>('Api/Service/HotService'),
+};

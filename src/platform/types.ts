@@ -8,6 +8,7 @@ import type { Modules } from './modules';
 
 export type * from './modules/address-picker';
 export type * from './modules/alipay';
+export type * from './modules/carousel';
 export type * from './modules/keyboard';
 export type * from './modules/location';
 export type * from './modules/nav-menu';

@@ -173,6 +173,25 @@ describe('reload', () => {
     expect(shown()).toEqual([5]);
   });
 
+  test('with markEmptyFirstPage false an empty first page ends the list quietly, keeping the rows a reload kept', async () => {
+    serve({ 1: httpOk(envelope(pageOf(1, 2))) });
+    const list = mount({ keepRowsOnReload: true, markEmptyFirstPage: false });
+    list.reload();
+    await t.settle();
+    serve({});
+    list.reload();
+    await t.settle();
+    await bottom();
+    expect([shown(), marker(), list.status.value]).toEqual([[11, 12], undefined, 'end']);
+    expect(askedPages()).toEqual([1, 1]);
+    // A later page that is empty still shows the marker.
+    serve({ 1: httpOk(envelope(pageOf(1, 10))) });
+    list.reload();
+    await t.settle();
+    await bottom();
+    expect(marker()).toBe(END_TEXT);
+  });
+
   test('a pull reloads from page 1; installing it loads nothing', async () => {
     serve({ 1: httpOk(envelope(pageOf(1, 10))), 2: httpOk(envelope(pageOf(2, 1))) });
     const list = mount({ pullToRefresh: { bgColor: '#fff' } });

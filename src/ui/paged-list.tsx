@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { App } from '../core/app';
 import type { Endpoint } from '../core/keys';
@@ -45,6 +45,11 @@ export interface PagedListOptions<T> {
   stopOnFailure?: boolean;
   /** The bottom of the page asks for the next page only while this holds (a list in a hidden section). */
   scrollsWhen?: () => boolean;
+  /**
+   * An empty first page (at the start or after a reload) ends the list with the marker and clears the rows
+   * (true), or quietly (false): no marker, and the rows a reload kept stay on screen.
+   */
+  markEmptyFirstPage?: boolean;
 }
 
 export interface PagedList<T> {
@@ -54,6 +59,8 @@ export interface PagedList<T> {
   readonly page: number;
   /** The marker shown once the list has ended; false for none. */
   readonly endText: string | false;
+  /** Whether the list shows its marker now. */
+  readonly isEndShown: ReadonlySignal<boolean>;
   /** Starts again from page 1; an answer still on its way for the old list is dropped. */
   reload(): void;
   /**
@@ -79,6 +86,8 @@ export function createPagedList<T>(ctx: { app: App; page: Page }, opts: PagedLis
   const endText = opts.endText === undefined ? END_TEXT : opts.endText;
   const rows = signal<readonly T[]>([]);
   const status = signal<ListStatus>('idle');
+  const isEndMarked = signal(false);
+  const isEndShown = computed(() => status.value === 'end' && isEndMarked.value && endText !== false);
   let next = 1;
   /** Grows with every reload; an answer is used only while its reload is the current one. */
   let generation = 0;
@@ -109,7 +118,9 @@ export function createPagedList<T>(ctx: { app: App; page: Page }, opts: PagedLis
         const got = rowsOf<T>(ret.data);
         if (got.length === 0) {
           next = pageNo;
-          if (replace) rows.value = [];
+          const isQuiet = replace && opts.markEmptyFirstPage === false;
+          isEndMarked.value = !isQuiet;
+          if (replace && !isQuiet) rows.value = [];
           status.value = (opts.emptyIsEnd ?? true) ? 'end' : 'ready';
           return;
         }
@@ -154,6 +165,7 @@ export function createPagedList<T>(ctx: { app: App; page: Page }, opts: PagedLis
       return next;
     },
     endText,
+    isEndShown,
     reload,
     loadMore,
   };
@@ -178,7 +190,7 @@ export function PagedListView<T>({
   return (
     <div class={className ? `paged-list ${className}` : 'paged-list'}>
       {list.rows.value.map(row)}
-      {list.status.value === 'end' && endText !== false ? <EndMarker text={endText} /> : null}
+      {list.isEndShown.value && endText !== false ? <EndMarker text={endText} /> : null}
     </div>
   );
 }

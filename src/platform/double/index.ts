@@ -1,6 +1,7 @@
 /** Everything a test needs of the platform's doubles, from one place. */
 export * from '../modules/address-picker/address-picker.double';
 export * from '../modules/alipay/alipay.double';
+export * from '../modules/carousel/carousel.double';
 export * from '../modules/doubles';
 export * from '../modules/keyboard/keyboard.double';
 export * from '../modules/location/location.double';

@@ -1,5 +1,6 @@
 import { DoubleAddressPicker } from './address-picker/address-picker.double';
 import { DoubleAlipay } from './alipay/alipay.double';
+import { DoubleCarousel } from './carousel/carousel.double';
 import type { Modules } from './index';
 import { DoubleKeyboard } from './keyboard/keyboard.double';
 import { DoubleLocation } from './location/location.double';
@@ -21,6 +22,7 @@ export interface DoubleModules extends Modules {
   wechatPay: DoubleWeChatPay;
   alipay: DoubleAlipay;
   navMenu: DoubleNavMenu;
+  carousel: DoubleCarousel;
 }
 
 /** A fresh double of every device module. */
@@ -36,5 +38,6 @@ export function createDoubleModules(): DoubleModules {
     wechatPay: new DoubleWeChatPay(),
     alipay: new DoubleAlipay(),
     navMenu: new DoubleNavMenu(),
+    carousel: new DoubleCarousel(),
   };
 }

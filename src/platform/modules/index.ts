@@ -18,6 +18,7 @@
  */
 import { type AddressPicker, lazyAddressPicker } from './address-picker';
 import { type Alipay, lazyAlipay } from './alipay';
+import { type Carousel, lazyCarousel } from './carousel';
 import type { ModuleEnv } from './env';
 import { type Keyboard, lazyKeyboard } from './keyboard';
 import { type Location, lazyLocation } from './location';
@@ -42,6 +43,7 @@ export interface Modules {
   wechatPay: WeChatPay;
   alipay: Alipay;
   navMenu: NavMenu;
+  carousel: Carousel;
 }
 
 export function createBrowserModules(env: ModuleEnv): Modules {
@@ -56,5 +58,6 @@ export function createBrowserModules(env: ModuleEnv): Modules {
     wechatPay: lazyWeChatPay(env),
     alipay: lazyAlipay(env),
     navMenu: lazyNavMenu(env),
+    carousel: lazyCarousel(env),
   };
 }
