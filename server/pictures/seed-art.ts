@@ -22,6 +22,11 @@ function gradient(id: string, from: string, to: string): string {
   return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>`;
 }
 
+/** Text inside the drawing: a bare "&" or "<" would make the whole file unreadable to a browser. */
+function xmlText(text: string): string {
+  return text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+}
+
 export function logoSvg(hue: number, mark: string, variant: number): string {
   const rings = Array.from(
     { length: 3 },
@@ -32,7 +37,7 @@ export function logoSvg(hue: number, mark: string, variant: number): string {
     240,
     240,
     `${gradient('g', hsl(hue, 70, 52), hsl(hue + 30, 75, 38))}<rect width="240" height="240" fill="url(#g)"/>${rings}` +
-      `<text x="120" y="120" dy="0.35em" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="86" font-weight="700" fill="#fff" letter-spacing="2">${mark}</text>`,
+      `<text x="120" y="120" dy="0.35em" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="86" font-weight="700" fill="#fff" letter-spacing="2">${xmlText(mark)}</text>`,
   );
 }
 
@@ -114,8 +119,8 @@ export function bannerSvg(n: number): string {
     height,
     `${gradient('g', hsl(hue, 70, 55), hsl(hue + 50, 75, 30))}<rect width="${width}" height="${height}" fill="url(#g)"/>${pattern(2, width, height)}` +
       `<g transform="translate(730 130) scale(1.4)">${motif}</g>` +
-      `<text x="70" y="250" font-family="Helvetica, Arial, sans-serif" font-size="72" font-weight="700" fill="#fff">${title}</text>` +
-      `<text x="74" y="320" font-family="Helvetica, Arial, sans-serif" font-size="30" fill="#fff" fill-opacity="0.85" letter-spacing="3">${subtitle}</text>` +
+      `<text x="70" y="250" font-family="Helvetica, Arial, sans-serif" font-size="72" font-weight="700" fill="#fff">${xmlText(title)}</text>` +
+      `<text x="74" y="320" font-family="Helvetica, Arial, sans-serif" font-size="30" fill="#fff" fill-opacity="0.85" letter-spacing="3">${xmlText(subtitle)}</text>` +
       `<rect x="74" y="360" width="120" height="8" rx="4" fill="#fff"/>`,
   );
 }
