@@ -32,7 +32,7 @@ async function newTasks(page: Page): Promise<{ Id: number; Title: string }[]> {
   });
 }
 
-test('publish a task with a category and a picture; a double tap on "完成" creates one task', async () => {
+test('publish a task with a category and a picture; a double tap on "完成" creates one task; shops bid on it', async () => {
   const { context, page } = await phone(browser);
   await page.goto(server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
@@ -121,6 +121,19 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   const mine = (await newTasks(page)).filter((task) => task.Title === '新品海报');
   expect(mine.map((task) => task.Id)).toEqual([first.data]);
 
+  // Two simulated shops bid on it, as the timed simulator would.
+  for (let i = 0; i < 2; i++) {
+    const bid = await page.evaluate(async (task) => {
+      const res = await fetch('Sandbox/Shops/Act', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ task, action: 'bid' }),
+      });
+      return res.status;
+    }, first.data);
+    expect(bid).toBe(200);
+  }
+
   // The mine tab counts the new task among the new ones and leads to the task lists.
   const count = (await newTasks(page)).length;
   await page.getByRole('button', { name: '我的', exact: true }).click();
@@ -129,5 +142,24 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   await expect.poll(() => counter.textContent()).toBe(`${count}新需求`);
   await counter.click();
   await expect.poll(() => title(page).textContent()).toBe('我的委托');
+
+  // Under "新任务" the task shows its bids, and the bid list compares them with their pictures.
+  const card = front(page)
+    .locator('[data-frame="entrust_entrustGroup_frame0"]')
+    .locator('.task-card', { hasText: '新品海报' });
+  await expect.poll(() => card.textContent()).toContain('已有2家商户投稿');
+  await card.getByRole('button', { name: '托管资金' }).click();
+  await expect.poll(() => title(page).textContent()).toBe('选择商户');
+  const bids = front(page).locator('.bid');
+  await expect.poll(() => bids.count()).toBe(2);
+  await expect
+    .poll(() =>
+      bids
+        .locator('.bid-picture img')
+        .evaluateAll(
+          (imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
   await context.close();
 });
