@@ -307,6 +307,22 @@ describe('payment password', () => {
     expect(raw.h).toMatch(/^scrypt\$/);
   });
 
+  test('a burst of first settings sets one payment password', async () => {
+    const client = await signedIn(plain.phone);
+    const passwords = Array.from({ length: 10 }, (_, i) => `first${i}a`);
+    const answers = await Promise.all(
+      passwords.map((NewPassWord) => client.call('Api/User/SetPayPassWrod', { Id: plain.id, NewPassWord })),
+    );
+    expect(answers.filter((a) => a.Status === 1)).toHaveLength(1);
+    const winner = passwords[answers.findIndex((a) => a.Status === 1)] as string;
+    const edit = await client.call('Api/User/EditPayPassword', {
+      Id: plain.id,
+      OriginalPassword: winner,
+      NewPassWord: 'pay789',
+    });
+    expect(edit.Status).toBe(1);
+  });
+
   test('guesses of the old payment password are locked out like sign-in guesses', async () => {
     const client = await signedIn();
     const answers = await Promise.all(
