@@ -104,7 +104,3 @@ export function readIdentityPhoto(ctx: ServerContext, userId: number | null, nam
     return null;
   }
 }
-
-export function privatePhotoFolder(ctx: ServerContext): string {
-  return join(ctx.privateDir, PRIVATE_SUBDIR);
-}

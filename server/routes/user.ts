@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   IDENTITY_URL_DIR,
   readIdentityPhoto,
@@ -122,7 +122,7 @@ export const userRoutes: ServerPlugin = async (app, { ctx }) => {
 
   async function register(
     request: FastifyRequest,
-    reply: Parameters<Parameters<typeof apiPost>[3]>[1],
+    reply: FastifyReply,
     f: { Phone: string; PassWord: string; Code: string },
     wechat: { openid: string; unionid: string; nickname: string } | null,
   ) {
