@@ -78,3 +78,12 @@ export const PUBLISH_API = {
   purchaseService: endpoint<unknown>('Api/Demand/PurchaseService'),
   hire: endpoint<unknown>('Api/Demand/Hire'),
 };
+
+// Services: the search by order and text, one service in full, its first comments, and its shop's box.
+export const SERVICE_API = {
+  /** A page of services found by `Content`, in the order `OrderBy` 1 to 4. */
+  searchService: endpoint<unknown[] | null>('Api/Service/SearchService'),
+  getService: endpoint<unknown>('Api/Service/GetService'),
+  getServiceCommentPage: endpoint<unknown[] | null>('Api/Demand/GetServiceCommentPage'),
+  getShop: endpoint<unknown>('Api/Shop/GetShop'),
+};
