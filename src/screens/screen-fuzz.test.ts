@@ -263,8 +263,10 @@ async function perform(t: TestApp, s: Step) {
     }
     case 'tap': {
       const sel = s.anyElement ? '*' : 'button, a, [role="button"], [role="tab"], input, label, li';
-      const el = at([...(frontWindow(t)?.querySelectorAll<HTMLElement>(sel) ?? [])], s.pick);
-      el?.click();
+      const el = at([...(frontWindow(t)?.querySelectorAll<Element>(sel) ?? [])], s.pick);
+      // An SVG element has no click(); a user's tap on it still sends one.
+      if (el instanceof HTMLElement) el.click();
+      else el?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
       break;
     }
     case 'type': {
