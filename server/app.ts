@@ -18,15 +18,21 @@ import { BUSY_MSG, fail } from './envelope';
 import { InputError } from './fields';
 import { answerHeaders } from './http/headers';
 import { DEV_MERCHANT_KEYS, type MerchantKeys } from './payments/signing';
+import { writeSeedArt } from './pictures/seed-art';
 import { writeSeedPictures } from './pictures/seed-pictures';
 import { UPLOAD_URL_DIR } from './pictures/store';
+import { adInfoRoutes } from './routes/ad-info';
 import { capitalLogRoutes } from './routes/capital-log';
 import { classifyRoutes } from './routes/classify';
 import { commonRoutes } from './routes/common';
 import { demandRoutes } from './routes/demand';
+import { messageRoutes } from './routes/message';
 import { payRoutes } from './routes/pay';
 import { regionRoutes } from './routes/region';
 import { type ApiRoute, apiGuards } from './routes/route';
+import { serviceRoutes } from './routes/service';
+import { shopRoutes } from './routes/shop';
+import { shopCaseRoutes } from './routes/shop-case';
 import { tenderRoutes } from './routes/tender';
 import { userRoutes } from './routes/user';
 import { FailSwitch } from './sandbox/fail-switch';
@@ -79,6 +85,11 @@ const controllers: readonly ServerPlugin[] = [
   tenderRoutes,
   payRoutes,
   capitalLogRoutes,
+  shopRoutes,
+  serviceRoutes,
+  shopCaseRoutes,
+  adInfoRoutes,
+  messageRoutes,
 ];
 
 // Room for a 5 MB picture as form-encoded Base64 (4/3 for Base64, a little more for %2B and %2F).
@@ -118,6 +129,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dbFile, now());
   mkdirSync(opts.uploadDir, { recursive: true });
   writeSeedPictures(opts.uploadDir);
+  writeSeedArt(opts.uploadDir);
 
   const services: SandboxServices | null = sandbox
     ? {

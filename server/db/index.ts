@@ -4,6 +4,7 @@ import { ledgerQueries } from './ledger';
 import { orderQueries } from './orders';
 import { migrate } from './schema';
 import { sessionQueries } from './sessions';
+import { shopWindowQueries } from './shop-window';
 import { signInAttemptQueries } from './sign-in-attempts';
 import type { Database } from './types';
 import { uploadQueries } from './uploads';
@@ -18,6 +19,7 @@ const modules = {
   uploads: uploadQueries,
   demands: demandQueries,
   orders: orderQueries,
+  shopWindow: shopWindowQueries,
 } satisfies Record<string, (db: Database) => unknown>;
 
 type Modules = typeof modules;

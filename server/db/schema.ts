@@ -2,6 +2,7 @@ import { accounts } from './steps/accounts';
 import { moneyRecords } from './steps/money-records';
 import { payments } from './steps/payments';
 import { sessionActivity } from './steps/session-activity';
+import { shopWindow } from './steps/shop-window';
 import { signInAttempts } from './steps/sign-in-attempts';
 import { tasks } from './steps/tasks';
 import { uploads } from './steps/uploads';
@@ -28,6 +29,7 @@ export const schemaSteps: readonly SchemaStep[] = [
   uploads,
   tasks,
   payments,
+  shopWindow,
 ];
 
 /** Applies the steps a file has not had yet, all in one transaction. */

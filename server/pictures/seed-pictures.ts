@@ -15,6 +15,11 @@ export function seedPicturePath(name: string): string {
   return `${UPLOAD_URL_DIR}/${SEED_DIR}/${name}.png`;
 }
 
+/** The path of a drawn catalogue picture (pictures/seed-art.ts). */
+export function seedArtPath(name: string): string {
+  return `${UPLOAD_URL_DIR}/${SEED_DIR}/${name}.svg`;
+}
+
 type Rgb = readonly [number, number, number];
 
 const PALETTE: readonly Rgb[] = [

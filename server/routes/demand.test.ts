@@ -175,7 +175,7 @@ describe('Api/Demand/PurchaseService and Api/Demand/Hire', () => {
       ShopId: 3,
       ShopName: '墨点设计',
       ShopPhone: '13700001003',
-      ShopLogo: 'UploadFile/seed/shop-3.png',
+      ShopLogo: 'UploadFile/seed/logo-3.svg',
       TenderEndDate: null,
     });
     const hired = await demo.call<number>('Api/Demand/Hire', { ...form, ServiceId: '', ShopId: 5 });
@@ -188,7 +188,7 @@ describe('Api/Demand/PurchaseService and Api/Demand/Hire', () => {
   });
 
   test.each([
-    ['Api/Demand/PurchaseService', { ServiceId: 99 }, '服务不存在'],
+    ['Api/Demand/PurchaseService', { ServiceId: 9999 }, '服务不存在'],
     ['Api/Demand/PurchaseService', {}, '服务编号不能为空'],
     ['Api/Demand/Hire', { ShopId: 99 }, '商家不存在'],
     ['Api/Demand/Hire', { ShopId: 1, ServiceId: 3 }, '服务不存在'],
@@ -247,7 +247,7 @@ describe('the records of one task', () => {
       DemandId: 3,
       ShopId: 1,
       ShopName: '光影工作室',
-      Logo: 'UploadFile/seed/shop-1.png',
+      Logo: 'UploadFile/seed/logo-1.svg',
       Score: 4.8,
       Day: 15,
       Money: 4750,

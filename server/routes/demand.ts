@@ -3,6 +3,7 @@ import type { NewDemand } from '../db/demands';
 import { fail, ok } from '../envelope';
 import { flag, InputError, id, int, phone, readFields, text } from '../fields';
 import { acceptWork, cancelTask, confirmEscrow, confirmReward } from '../payments/orders';
+import { toCommentRecord } from '../shops/records';
 import { createTask } from '../tasks/create';
 import { money, offsetOf, ownPictures, pageFields, requestId, tenderEndDate } from '../tasks/fields';
 import { NO_TASK_MSG, WRONG_BRANCH_MSG } from '../tasks/machine';
@@ -66,6 +67,12 @@ export const demandRoutes: ServerPlugin = async (app, { ctx }) => {
   const { demands } = ctx.db;
 
   apiPost(app, 'Api/Demand/ReportPhone', {}, () => ok(ctx.reportPhone));
+
+  // A service's reviews, from before the marketplace's records and from its tasks' evaluations.
+  apiPost(app, 'Api/Demand/GetServiceCommentPage', {}, (request) => {
+    const f = readFields(request.body, { Id: id('服务编号'), ...pageFields });
+    return ok(ctx.db.shopWindow.reviews(f.Id, offsetOf(f), f.Rows).map(toCommentRecord));
+  });
 
   apiPost(app, 'Api/Demand/ReleaseTask', creating, (request) => {
     const common = commonFields(ctx, request.body, signedInUser(request));

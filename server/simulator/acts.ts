@@ -1,6 +1,6 @@
 import type { DemandRow } from '../db/demands';
-import { SEED_SHOPS } from '../db/seed-tasks';
-import { seedPicturePath } from '../pictures/seed-pictures';
+import { seedArtPath } from '../pictures/seed-pictures';
+import { catalogue, workName } from '../shops/catalogue';
 import {
   allowedTransitions,
   NO_TASK_MSG,
@@ -39,15 +39,20 @@ function bidTerms(task: DemandRow, k: number) {
 function bid(ctx: TaskContext, task: DemandRow): { task: DemandRow; shopName: string } {
   const shops = ctx.db.demands.biddableShops(task.id);
   if (shops.length === 0) throw new TaskRefusal(NO_BIDDER_MSG);
+  // Shops of the task's service area bid first; the others only when none of those is left.
+  const category = ctx.db.demands.classify(task.classifyId);
+  const serving = new Set(ctx.db.shopWindow.shopsServing(category?.parentId ?? task.classifyId));
+  const matching = shops.filter((s) => serving.has(s.id));
+  const pool = matching.length > 0 ? matching : shops;
   // Which shop bids next depends on the task, so that different tasks see different bidders.
-  const shop = shops[task.id % shops.length];
-  const statement = SEED_SHOPS.find((s) => s.id === shop.id)?.statement ?? FALLBACK_STATEMENT;
-  const pictures = [`work-${((shop.id - 1) % 6) + 1}`, `work-${(shop.id % 6) + 1}`];
+  const shop = pool[task.id % pool.length];
+  const statement = catalogue().shops.find((s) => s.id === shop.id)?.statement ?? FALLBACK_STATEMENT;
+  const pictures = [workName(shop.id, 1), workName(shop.id, 2)];
   const after = placeBid(ctx, task.id, {
     shopId: shop.id,
     ...bidTerms(task, task.tenderCount),
     content: statement,
-    contentPicUrl: pictures.map((name) => `${seedPicturePath(name)},`).join(''),
+    contentPicUrl: pictures.map((name) => `${seedArtPath(name)},`).join(''),
   });
   return { task: after, shopName: shop.name };
 }

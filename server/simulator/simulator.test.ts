@@ -42,9 +42,14 @@ describe('timed', () => {
       expect(bid.Content).not.toBe('');
       expect(bid.Day).toBeGreaterThan(0);
       expect(bid.Money).toBeGreaterThan(0);
-      expect(bid.ContentPicUrl).toMatch(/^(UploadFile\/seed\/work-\d\.png,){2}$/);
+      expect(bid.ContentPicUrl).toBe(
+        `UploadFile/seed/work-${bid.ShopId}-1.svg,UploadFile/seed/work-${bid.ShopId}-2.svg,`,
+      );
     }
     expect(new Set(bids.map((b) => b.ShopId)).size).toBe(bids.length);
+    // The task is in 摄影摄像 (area 1): its bidders are shops of that area.
+    const serving = server.app.context.db.shopWindow.shopsServing(1);
+    expect(bids.map((b) => serving.includes(b.ShopId as number))).toEqual(bids.map(() => true));
     expect(notices().filter((n) => n.kind === TASK_MESSAGE && ids.includes(n.demandId ?? 0))).toHaveLength(6);
     expect(stateOf(server, ids[0])).toBe(3);
   });
@@ -117,7 +122,8 @@ describe('by hand', () => {
   test('every shop bids once; then bidding is refused', async () => {
     const demo = await signedIn({ shopSimulator: { manual: true } });
     const { data: id } = await release(demo);
-    for (let i = 0; i < 6; i += 1) expect((await actByHand(id, 'bid')).statusCode).toBe(200);
+    const shops = server.app.context.db.demands.shops().length;
+    for (let i = 0; i < shops; i += 1) expect((await actByHand(id, 'bid')).statusCode).toBe(200);
     expect((await actByHand(id, 'bid')).json()).toEqual({ error: '没有可投标的商家了' });
   });
 
