@@ -46,16 +46,25 @@ test('search, sort, read a service, buy it through sign-in and the contact step;
   const orders = () =>
     searches
       .map((r) => new URLSearchParams(r.postData() ?? ''))
-      .map((b) => `${b.get('OrderBy')}:${b.get('Content')}`);
-  await expect.poll(() => orders().sort()).toEqual(['1:摄影', '2:摄影', '3:摄影', '4:摄影']);
+      .map((b) => `${b.get('OrderBy')}:${b.get('Content')}:${b.get('Page')}`);
+  await expect.poll(() => orders().sort()).toEqual(['1:摄影:1', '2:摄影:1', '3:摄影:1', '4:摄影:1']);
   await front(page).getByRole('tab', { name: '最热' }).click();
   await expect.poll(async () => (await list(page, 2).boundingBox())?.x).toBe(0);
-  const hot = await sold(page, 2);
-  expect(hot.length).toBeGreaterThan(1);
-  expect([...hot].sort((a, b) => b - a)).toEqual(hot);
+  const sorted = await sold(page, 2);
+  expect(sorted.length).toBeGreaterThan(1);
+  expect([...sorted].sort((a, b) => b - a)).toEqual(sorted);
   // The inert drop-down stays where it is and asks for nothing.
   await front(page).getByRole('combobox', { name: '状态' }).selectOption('1');
   expect(searches).toHaveLength(4);
+
+  // A new text in the header searches again in all four orders at once, each from its first page.
+  const search = front(page).getByRole('searchbox');
+  await search.fill('婚礼');
+  await search.press('Enter');
+  await expect.poll(() => orders().slice(4).sort()).toEqual(['1:婚礼:1', '2:婚礼:1', '3:婚礼:1', '4:婚礼:1']);
+  await list(page, 2).locator('.service-row').first().waitFor();
+  const hot = await sold(page, 2);
+  expect([...hot].sort((a, b) => b - a)).toEqual(hot);
 
   // The most sold service, with its figures, its comments and its shop.
   const first = list(page, 2).locator('.service-row').first();

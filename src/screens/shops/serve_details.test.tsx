@@ -113,6 +113,7 @@ test.each([
   ['the store page', { selfId: 8 }],
   ['the personal centre', { type: 1, selfId: 8 }],
   ['a list, with another type', { type: 2, selfId: 8, shopId: 3 }],
+  ['a list whose service names no shop', { type: 1, selfId: 8, shopId: 0 }],
 ])('opened from %s: no shop box and no shop request', async (_, data) => {
   await openDetails(data);
   expect(t.platform.http.requestsTo('Api/Shop/GetShop')).toHaveLength(0);

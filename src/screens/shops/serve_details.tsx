@@ -26,8 +26,9 @@ interface ShopBox {
 export default defineScreen(({ app, params, onReady }) => {
   const selfId = readInt(params, PARAM.selfId);
   const shopId = readInt(params, 'shopId');
-  // Only the lists and the home page name the shop; the store page opens its own services without the box.
-  const hasShopBox = readInt(params, PARAM.type) === 1 && shopId !== undefined;
+  // Only the lists and the home page name the shop (0 names none); the store page opens its own services
+  // without the box.
+  const hasShopBox = readInt(params, PARAM.type) === 1 && shopId !== undefined && shopId !== 0;
   /** The service as received, handed unchanged to the buying form; null until it has arrived. */
   const service = signal<ServiceRecord | null>(null);
   const shop = signal<ShopBox | null>(null);
