@@ -2,7 +2,6 @@ import { createSettings } from './core/settings';
 import { mountRoot } from './index';
 import { createRuntime } from './kinds';
 import { createBrowserPlatform } from './platform/browser';
-import { registerServiceWorker } from './platform/browser/service-worker';
 import './styles.css';
 
 const appEl = document.getElementById('app') as HTMLElement;
@@ -37,4 +36,9 @@ platform.device.onResize(setLayoutUnit);
 
 const rt = createRuntime({ platform, settings });
 platform.windows.open({ name: 'root', mount: (page) => mountRoot(rt, page), bgColor: '#FFF' });
-if (import.meta.env.PROD) registerServiceWorker({ window, load: () => import('virtual:pwa-register') });
+// The worker registers once start-up has settled; its code is not part of the first load either.
+if (import.meta.env.PROD) {
+  void import('./platform/browser/service-worker').then(({ registerServiceWorker }) =>
+    registerServiceWorker({ window, load: () => import('virtual:pwa-register') }),
+  );
+}

@@ -66,7 +66,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 test('a thousand concurrent random operations keep every balance equal to its records', async () => {
-  const seed = Number(process.env.PAY_SEED ?? Date.now() % 100_000);
+  // A fixed seed by default, so the run is the same every time; PAY_SEED tries others.
+  const seed = Number(process.env.PAY_SEED ?? 20_261_223);
   const rnd = generator(seed);
   const ctx = server.app.context;
   const orders: PlacedOrder[] = [];

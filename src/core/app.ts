@@ -10,7 +10,7 @@ import type {
 import * as fmt from './format';
 import { API, type Endpoint, STORE } from './keys';
 import * as nav from './nav';
-import * as payment from './payment';
+import type { AliPaid, WxPaid } from './payment';
 import * as pics from './pictures';
 import * as regions from './regions';
 import { page as registryPage } from './registry';
@@ -130,12 +130,13 @@ export function createApp(rt: Runtime, page: Page) {
       nav.open(ctx, 'login', false, false, '登陆');
     },
 
+    // The bridge loads with the first payment: most starts of the app pay nothing.
     /** Pays an order of `url` through WeChat Pay; `done` runs only once paid. Resolves whether it ran `done`. */
-    wxPay: (url: string, data: Record<string, unknown>, done: (result: payment.WxPaid) => void) =>
-      payment.wxPay(req, url, data, done),
+    wxPay: async (url: string, data: Record<string, unknown>, done: (result: WxPaid) => void) =>
+      (await import('./payment')).wxPay(req, url, data, done),
     /** Pays an order of `url` through Alipay; `done` runs only once paid. Resolves whether it ran `done`. */
-    aliPay: (url: string, data: Record<string, unknown>, done: (result: payment.AliPaid) => void) =>
-      payment.aliPay(req, url, data, done),
+    aliPay: async (url: string, data: Record<string, unknown>, done: (result: AliPaid) => void) =>
+      (await import('./payment')).aliPay(req, url, data, done),
 
     initCitysList: () => regions.initCitysList(platform, settings.cityFileUrl),
     showCitysList: (action: (choice: regions.RegionChoice) => void) =>

@@ -79,11 +79,23 @@ export const PUBLISH_API = {
   hire: endpoint<unknown>('Api/Demand/Hire'),
 };
 
-// Services: the search by order and text, one service in full, its first comments, and its shop's box.
+// Shops: the categories of the listing's drop-down, shop pages and single shops, a shop's services, its cases.
+export const SHOP_API = {
+  /** Categories under the parent `Id` (0: the top level). */
+  regionParentId: endpoint<unknown>('Api/Classify/RegionParentId'),
+  getShopPage: endpoint<unknown[] | null>('Api/Shop/GetShopPage'),
+  getShop: endpoint<unknown>('Api/Shop/GetShop'),
+  preferredService: endpoint<unknown[] | null>('Api/Service/PreferredService'),
+  getShopServicePage: endpoint<unknown[] | null>('Api/Service/GetShopServicePage'),
+  getShopCasePage: endpoint<unknown[] | null>('Api/ShopCase/GetShopCasePage'),
+  getShopCase: endpoint<unknown>('Api/ShopCase/GetShopCase'),
+};
+
+// Services: the search by order and text, one service in full and its first comments; the details' shop box
+// asks `SHOP_API.getShop`.
 export const SERVICE_API = {
   /** A page of services found by `Content`, in the order `OrderBy` 1 to 4. */
   searchService: endpoint<unknown[] | null>('Api/Service/SearchService'),
   getService: endpoint<unknown>('Api/Service/GetService'),
   getServiceCommentPage: endpoint<unknown[] | null>('Api/Demand/GetServiceCommentPage'),
-  getShop: endpoint<unknown>('Api/Shop/GetShop'),
 };

@@ -1,19 +1,12 @@
+import type { ServiceRecord as ListedService } from './shop';
+
 /**
- * Services and their comments as the server sends them. Every field may be missing or of another type:
- * screens read them through `num` and `text` of `core/demand`.
+ * A service as the server sends it, in lists and in full ("Api/Service/GetService"), with the list fields of
+ * `core/shop`. Every field may be missing or of another type: screens read them through `num` and `text`.
  */
-export interface ServiceRecord {
-  Id?: unknown;
+export interface ServiceRecord extends ListedService {
   /** The offering shop. */
   ShopId?: unknown;
-  /** Cover picture path; may be empty. */
-  PicUrl?: unknown;
-  /** Times sold. */
-  Count?: unknown;
-  Title?: unknown;
-  ClassifyName?: unknown;
-  /** Starting price in yuan. */
-  Money?: unknown;
   // The full record ("Api/Service/GetService") also carries these.
   /** Duration of the work in days. */
   Day?: unknown;

@@ -160,8 +160,9 @@ export interface Windows {
   /** Opens a frame group inside the window of `owner`; `onChange` reports the shown index. */
   openFrameGroup(owner: Page, opts: FrameGroupOptions, onChange?: (index: number) => void): FrameGroup;
   /**
-   * Runs the named action of the page (window, frame) later, with the given arguments. A missing page or
-   * action, or one that throws, is ignored: nothing reaches the caller.
+   * Runs the named action of the page (window, frame) later, with the given arguments. A page that is still
+   * mounting gets the run once it is ready. A missing page or action, or one that throws, is ignored: nothing
+   * reaches the caller.
    */
   run(winName: string, frameName: string, action: string, ...args: unknown[]): void;
   /** Sends an app event to every page. */

@@ -1,4 +1,6 @@
 import { vi } from 'vitest';
+// Loaded at once here: the app loads it on first use, and a test should not wait on the module loader.
+import '../core/payment';
 import type { Runtime } from '../core/runtime';
 import { createSettings } from '../core/settings';
 import { mountRoot } from '../index';

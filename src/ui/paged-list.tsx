@@ -43,6 +43,8 @@ export interface PagedListOptions<T> {
   emptyIsEnd?: boolean;
   /** A failed page stops the list until it is reloaded (true); otherwise the bottom asks again. */
   stopOnFailure?: boolean;
+  /** The bottom of the page asks for the next page only while this holds (a list in a hidden section). */
+  scrollsWhen?: () => boolean;
 }
 
 export interface PagedList<T> {
@@ -133,7 +135,13 @@ export function createPagedList<T>(ctx: { app: App; page: Page }, opts: PagedLis
     request(pageNo, pageNo === 1);
   }
 
-  page.on('scrolltobottom', loadMore, { threshold: opts.threshold ?? 20 });
+  page.on(
+    'scrolltobottom',
+    () => {
+      if (opts.scrollsWhen?.() ?? true) loadMore();
+    },
+    { threshold: opts.threshold ?? 20 },
+  );
   if (opts.pullToRefresh !== false) {
     const style = typeof opts.pullToRefresh === 'object' ? opts.pullToRefresh : undefined;
     app.refresh(reload, true, style);

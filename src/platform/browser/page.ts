@@ -9,6 +9,9 @@ export interface PageEnv {
   window: Window;
 }
 
+/** More runs than this before a page is ready are a fault of the sender, not worth keeping. */
+const MAX_EARLY_RUNS = 50;
+
 /** A page of the browser engine: one root element with the listeners, timers and actions that die with it. */
 export class BrowserPage implements Page {
   ajaxNum = 0;
@@ -19,6 +22,8 @@ export class BrowserPage implements Page {
   hasAppeared = false;
   private readonly handlers = new Map<PageEventName, Set<Handler>>();
   private actions: Record<string, Action> = {};
+  /** Runs that arrived while the page was still mounting, before it could name its actions. */
+  private early: { name: string; args: unknown[] }[] = [];
   private readonly disposers: (() => void)[] = [];
   private readonly timeouts = new Set<number>();
   private readonly intervals = new Set<number>();
@@ -67,17 +72,29 @@ export class BrowserPage implements Page {
     this.actions = { ...this.actions, ...(actions as Record<string, Action>) };
   }
 
-  /** Runs a named action; missing actions and failures are swallowed, since callers fire and forget. */
+  /**
+   * Runs a named action; missing actions and failures are swallowed, since callers fire and forget. A run that
+   * reaches a page still mounting (its code still loading) waits for it and runs once the page is ready.
+   */
   runAction(name: string, args: unknown[]): void {
     if (this.isDisposed) return;
     const action = Object.hasOwn(this.actions, name) ? this.actions[name] : undefined;
-    if (typeof action !== 'function') return;
+    if (typeof action !== 'function') {
+      if (!this.isReady && this.early.length < MAX_EARLY_RUNS) this.early.push({ name, args });
+      return;
+    }
     try {
       const result = action(...args);
       if (result instanceof Promise) result.catch(reportError);
     } catch (err) {
       reportError(err);
     }
+  }
+
+  /** The page's content has mounted: runs that waited for it run now, in the order they came. */
+  markReady(): void {
+    this.isReady = true;
+    for (const { name, args } of this.early.splice(0)) this.runAction(name, args);
   }
 
   onDispose(fn: () => void): void {
@@ -175,6 +192,7 @@ export class BrowserPage implements Page {
     }
     this.handlers.clear();
     this.actions = {};
+    this.early = [];
   }
 
   private bindScroll(): void {

@@ -154,6 +154,35 @@ describe('named actions and app events', () => {
     err.mockRestore();
   });
 
+  test('a run that reaches a page whose code is still loading runs once it is ready, in order', async () => {
+    const got = vi.fn();
+    let loaded: () => void = noop;
+    const code = new Promise<void>((r) => {
+      loaded = r;
+    });
+    windows.open({
+      name: 'root',
+      mount: async (p) => {
+        await code;
+        p.setActions({ got });
+      },
+    });
+    windows.run('root', '', 'got', 1);
+    windows.run('root', '', 'missing');
+    windows.run('root', '', 'got', 2);
+    await tick();
+    expect(got).not.toHaveBeenCalled();
+    loaded();
+    await tick();
+    expect(got.mock.calls).toEqual([[1], [2]]);
+    // Once ready, a missing action is ignored again rather than kept.
+    windows.run('root', '', 'later');
+    await tick();
+    windows.pageOf('root')?.setActions({ later: got });
+    await tick();
+    expect(got).toHaveBeenCalledTimes(2);
+  });
+
   test('app events reach every live page and stop with a closed one', async () => {
     windows.open({ name: 'root', mount: noop });
     windows.open({ name: 'a', mount: noop });

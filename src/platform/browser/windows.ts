@@ -204,7 +204,7 @@ export class BrowserWindows implements Windows {
         return;
       }
       if (typeof cleanup === 'function') page.onDispose(cleanup);
-      page.isReady = true;
+      page.markReady();
       if (this.top()?.name === page.winName) this.appear(page);
     };
     try {

@@ -1,8 +1,9 @@
 import { signal } from '@preact/signals';
 import { contentPictures, text } from '../../core/demand';
-import { SERVICE_API } from '../../core/keys';
+import { SERVICE_API, SHOP_API } from '../../core/keys';
 import { isRecord, PARAM, readInt } from '../../core/params';
 import { type CommentRecord, favourableRate, type ServiceRecord } from '../../core/service';
+import type { ShopRecord } from '../../core/shop';
 import shopDefault from '../../image/shop-default.svg';
 import { FallbackImg } from '../../ui/fallback-img';
 import { defineScreen } from '../../ui/screen';
@@ -11,16 +12,6 @@ import './serve_details.css';
 
 /** The comments the details show; the rest are on the comment list. */
 const PREVIEW_ROWS = 5;
-
-/** The shop box's fields. */
-interface ShopBox {
-  Logo?: unknown;
-  ShopName?: unknown;
-  Score?: unknown;
-  Quality?: unknown;
-  Speed?: unknown;
-  ServiceAttitude?: unknown;
-}
 
 /** The service details: the service, its first comments and, opened from a list, its shop. */
 export default defineScreen(({ app, params, onReady }) => {
@@ -31,13 +22,13 @@ export default defineScreen(({ app, params, onReady }) => {
   const hasShopBox = readInt(params, PARAM.type) === 1 && shopId !== undefined && shopId !== 0;
   /** The service as received, handed unchanged to the buying form; null until it has arrived. */
   const service = signal<ServiceRecord | null>(null);
-  const shop = signal<ShopBox | null>(null);
+  const shop = signal<ShopRecord | null>(null);
   const comments = signal<CommentRecord[]>([]);
 
   onReady(() => {
     if (hasShopBox) {
       app.ajax(
-        SERVICE_API.getShop,
+        SHOP_API.getShop,
         { values: { Id: shopId } },
         (data) => {
           if (isRecord(data)) shop.value = data;
