@@ -113,3 +113,62 @@ test('search, sort, read a service, buy it through sign-in and the contact step;
   await newTasks.locator('.task-card__title', { hasText: bought }).waitFor();
   await context.close();
 });
+
+test("a service's shop is hired from its store: a category from the picker, no service, the shop's id", async () => {
+  const { context, page } = await phone(browser);
+  await page.goto(server.url);
+  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
+  // Signed in first, so hiring opens the form at once.
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
+  await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+  await front(page).getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+
+  await page.getByRole('button', { name: '找一找需求…' }).click();
+  await front(page).getByRole('button', { name: '摄影摄像' }).click();
+  await list(page, 0).locator('.service-row').first().click();
+  await expect.poll(() => title(page).textContent()).toBe('服务详情');
+  const details = frame(page, 'serve_details');
+  const shopName = details.locator('.sd-shop-name p').first();
+  await expect.poll(() => shopName.textContent()).not.toBe('');
+  const name = (await shopName.textContent()) ?? '';
+  await details.getByRole('button', { name: '进店逛逛' }).click();
+  await expect.poll(() => front(page).locator('.store-head__name').textContent()).toBe(name);
+
+  await front(page).getByRole('button', { name: '雇佣他' }).click();
+  await expect.poll(() => title(page).textContent()).toBe('雇佣内容');
+  const form = frame(page, 'server_shoping');
+  await front(page).getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => toast(page).textContent()).toBe('请选择服务类别');
+  await form.getByRole('button', { name: /服务类别/ }).click();
+  await expect.poll(() => title(page).textContent()).toBe('案例类别');
+  const picker = frame(page, 'classify');
+  await picker.getByRole('button', { name: '平面设计' }).click();
+  await picker.getByRole('radio', { name: '海报设计' }).click();
+  await expect.poll(() => title(page).textContent()).toBe('雇佣内容');
+  await expect
+    .poll(() => form.getByRole('button', { name: /服务类别/ }).textContent())
+    .toContain('平面设计-海报设计');
+  const hired = `雇${name}做海报`;
+  await form.getByLabel('服务标题：').fill(hired);
+  await form.getByLabel('服务工期(天)').fill('5');
+  await form.getByLabel('服务费用(元)').fill('800.5');
+  await form.getByLabel('需求详情：').fill('两张竖版海报');
+  await front(page).getByRole('button', { name: '下一步' }).click();
+
+  await expect.poll(() => title(page).textContent()).toBe('联系方式');
+  const hire = page.waitForRequest((r) => r.url().endsWith('Api/Demand/Hire'));
+  await front(page).getByRole('button', { name: '完成' }).click();
+  const body = new URLSearchParams((await hire).postData() ?? '');
+  expect([body.get('Title'), body.get('ServiceId'), body.get('Money')]).toEqual([hired, '', '800.5']);
+  expect(body.get('ShopId')).toMatch(/^\d+$/);
+  await expect.poll(() => toast(page).textContent()).toBe('发布成功');
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByText('我的委托', { exact: true }).click();
+  const newTasks = front(page).locator('.pf-group-member[data-frame="entrust_entrustGroup_frame0"]');
+  await newTasks.locator('.task-card__title', { hasText: hired }).waitFor();
+  await context.close();
+});
