@@ -74,7 +74,7 @@ test('search, sort, read a service, buy it through sign-in and the contact step;
   const details = frame(page, 'serve_details');
   await expect.poll(() => details.locator('.sd-title').textContent()).toBe(serviceTitle);
   await expect.poll(() => details.locator('.sd-comment').count()).toBe(5);
-  expect(await details.getByText('好评率').locator('xpath=preceding-sibling::dd').textContent()).toMatch(
+  expect(await details.getByText('好评率').locator('xpath=preceding-sibling::span').textContent()).toMatch(
     /^(0|1|0\.\d+)$/,
   );
   await details.getByRole('button', { name: '进店逛逛' }).waitFor();

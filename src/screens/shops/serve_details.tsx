@@ -90,7 +90,7 @@ export default defineScreen(({ app, params, onReady }) => {
             进店逛逛
           </button>
         </div>
-        <dl class="sd-figures">
+        <div class="sd-figures">
           {(
             [
               ['完成质量', s.Quality],
@@ -99,11 +99,11 @@ export default defineScreen(({ app, params, onReady }) => {
             ] as const
           ).map(([label, value]) => (
             <div key={label}>
-              <dd>{text(value)}</dd>
-              <dt>{label}</dt>
+              <span class="sd-value">{text(value)}</span>
+              <span class="sd-label">{label}</span>
             </div>
           ))}
-        </dl>
+        </div>
       </section>
     );
   }
@@ -121,16 +121,16 @@ export default defineScreen(({ app, params, onReady }) => {
             <p class="sd-muted">{text(s.ClassifyName)}</p>
             <p class="sd-day">工期{text(s.Day)}天</p>
           </section>
-          <dl class="sd-figures">
+          <div class="sd-figures">
             <div>
-              <dd>{text(s.Count)}</dd>
-              <dt>已卖出</dt>
+              <span class="sd-value">{text(s.Count)}</span>
+              <span class="sd-label">已卖出</span>
             </div>
             <div>
-              <dd>{service.value ? favourableRate(s.Score, s.Praise) : ''}</dd>
-              <dt>好评率</dt>
+              <span class="sd-value">{service.value ? favourableRate(s.Score, s.Praise) : ''}</span>
+              <span class="sd-label">好评率</span>
             </div>
-          </dl>
+          </div>
           <section class="sd-content">
             <p class="sd-text">{text(s.Content)}</p>
             {contentPictures(s.ContentPicUrl).map((path, i) => (
