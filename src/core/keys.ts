@@ -106,3 +106,12 @@ export const HOME_API = {
   excellentShop: endpoint<unknown>('Api/Shop/ExcellentShop'),
   hotService: endpoint<unknown[] | null>('Api/Service/HotService'),
 };
+
+// Services: the search by order and text, one service in full and its first comments; the details' shop box
+// asks `SHOP_API.getShop`.
+export const SERVICE_API = {
+  /** A page of services found by `Content`, in the order `OrderBy` 1 to 4. */
+  searchService: endpoint<unknown[] | null>('Api/Service/SearchService'),
+  getService: endpoint<unknown>('Api/Service/GetService'),
+  getServiceCommentPage: endpoint<unknown[] | null>('Api/Demand/GetServiceCommentPage'),
+};
