@@ -78,3 +78,19 @@ export const PUBLISH_API = {
   purchaseService: endpoint<unknown>('Api/Demand/PurchaseService'),
   hire: endpoint<unknown>('Api/Demand/Hire'),
 };
+
+// The personal centre and the profile: recommended services, the single-field edits and the password change.
+export const PROFILE_API = {
+  /** One page of recommended services; empty past the last page. */
+  hotService: endpoint<unknown[] | null>('Api/Service/HotService'),
+  editUserName: endpoint<unknown>('Api/User/EditUserName'),
+  editIntroduce: endpoint<unknown>('Api/User/EditIntroduce'),
+  editEmail: endpoint<unknown>('Api/User/EditEmail'),
+  editQQ: endpoint<unknown>('Api/User/EditQQ'),
+  editFixedTelePhone: endpoint<unknown>('Api/User/EditFixedTelePhone'),
+  /** `Content` is the path "Api/Common/PostImage" answered. */
+  editLogo: endpoint<unknown>('Api/User/EditLogo'),
+  /** `Content` is the province, city and district names joined by "-". */
+  editLocation: endpoint<unknown>('Api/User/EditLocation'),
+  editPassword: endpoint<unknown>('Api/User/EditPassword'),
+};
