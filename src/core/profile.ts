@@ -39,7 +39,13 @@ export const EDITORS: Record<EditorType, EditorKind> = {
     sent: 'Email',
     maxLength: 64,
   },
-  qq: { input: 'numeric', placeholder: 'QQ号…（单行输入）', field: 'QQ', endpoint: PROFILE_API.editQQ, sent: 'QQ' },
+  qq: {
+    input: 'numeric',
+    placeholder: 'QQ号…（单行输入）',
+    field: 'QQ',
+    endpoint: PROFILE_API.editQQ,
+    sent: 'QQ',
+  },
   telephone: {
     input: 'tel',
     placeholder: '固定电话号码…（单行输入&单选框）',
