@@ -1,6 +1,10 @@
 import type { ToastLocation } from '../platform/types';
 import { type Endpoint, PROFILE_API } from './keys';
+import type { HeaderSpec } from './nav';
 import type { UserRecord } from './user';
+
+/** The header with which the profile's rows open the single-field editor. */
+export const EDITOR_HEADER: HeaderSpec = { right: { html: '完成', event: 'ok' } };
 
 /** The single-field editors of the profile, by the `type` they are opened with. */
 export type EditorType = 'name' | 'synopsis' | 'email' | 'qq' | 'telephone';

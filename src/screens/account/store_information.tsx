@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { PROFILE_API, STORE } from '../../core/keys';
-import type { HeaderSpec } from '../../core/nav';
 import { stripDataPrefix } from '../../core/pictures';
+import { EDITOR_HEADER } from '../../core/profile';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import defaultAvatar from '../../image/avatar-default.svg';
 import type { PickedPicture } from '../../platform/types';
@@ -9,9 +9,6 @@ import { FallbackImg } from '../../ui/fallback-img';
 import { defineScreen } from '../../ui/screen';
 import { SettingRow } from '../../ui/setting-row';
 import './store_information.css';
-
-/** How the profile's rows open the single-field editor. */
-export const EDITOR_HEADER: HeaderSpec = { right: { html: '完成', event: 'ok' } };
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
