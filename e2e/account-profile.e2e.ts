@@ -155,6 +155,25 @@ describe('the profile', () => {
   });
 });
 
+describe('the mine tab', () => {
+  test('the balance opens the money records with the month filter in their header', async () => {
+    const page = await openMine();
+    await expect.poll(() => mine(page).locator('.my-balance-value').textContent()).toBe('1280.5');
+    await mine(page)
+      .getByRole('button', { name: /^我的余额/ })
+      .click();
+    await expect.poll(() => title(page).textContent()).toBe('资金记录');
+    const filter = front(page).locator('.hd-bar').getByRole('combobox', { name: '筛选月份' });
+    const labels = await filter.locator('option').allTextContents();
+    const now = new Date(await page.evaluate(() => Date.now()));
+    const month = `${now.getFullYear()}/${String(now.getMonth() + 1).padStart(2, '0')}`;
+    expect(labels).toHaveLength(7);
+    expect(labels.slice(0, 2)).toEqual(['全部时间', month]);
+    await filter.selectOption({ index: 2 });
+    expect(await filter.inputValue()).toMatch(/^\d{4},\d{1,2}$/);
+  });
+});
+
 describe('the account', () => {
   test('a changed sign-in password is the one that signs in after signing out', async () => {
     const page = await openMine(PLAIN);
