@@ -17,6 +17,7 @@ afterAll(async () => {
 /** The seeded user without a nickname, whose password the password road changes. */
 const PLAIN = { phone: '13900139000', password: 'vantrel123' };
 
+const CHENGDU = { latitude: 30.64, longitude: 104.04 };
 const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
 const title = (page: Page) => front(page).locator('.hd-title');
 const mine = (page: Page) => page.locator('[data-frame="_indexFrame3"] .pf-content');
@@ -31,7 +32,8 @@ async function signIn(page: Page, user: { phone: string; password: string }) {
 
 /** Opens the app, signs `user` in from the mine tab and shows the mine tab. */
 async function openMine(user = DEMO): Promise<Page> {
-  const { page } = await phone(browser);
+  // A located phone: the toast of a failed location would cover the ones the roads wait for.
+  const { page } = await phone(browser, { geolocation: CHENGDU });
   await page.goto(server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await page.getByRole('button', { name: '我的', exact: true }).click();
@@ -180,7 +182,7 @@ describe('the account', () => {
     await openAccount(page);
     await front(page).getByRole('button', { name: '登陆密码' }).click();
     await front(page).getByPlaceholder('原密码').fill(PLAIN.password);
-    await front(page).getByPlaceholder('新密码').fill('changed-456');
+    await front(page).getByPlaceholder('新密码').fill('changed456');
     await front(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('修改登陆密码成功');
     await expect.poll(() => title(page).textContent()).toBe('账号管理');
@@ -196,7 +198,7 @@ describe('the account', () => {
     await front(page).getByPlaceholder('密码', { exact: true }).fill(PLAIN.password);
     await front(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => toast(page).textContent()).toBe('账号或密码错误');
-    await signIn(page, { phone: PLAIN.phone, password: 'changed-456' });
+    await signIn(page, { phone: PLAIN.phone, password: 'changed456' });
   });
 
   test('signing out forgets the user: the mine tab asks for sign-in again, also after a reload', async () => {
