@@ -129,9 +129,11 @@ function watch() {
     }
     running = check()
       // A check that cannot run is a finding too: the gate never passes by not looking.
-      .catch((err) =>
-        report([{ rule: 'axe-error', help: String(err), target: location.href, html: '', summary: '' }]),
-      )
+      .catch((err) => {
+        // A test's own axe run holds axe for a moment: look again once it is done.
+        if (String(err).includes('already running')) again = true;
+        else report([{ rule: 'axe-error', help: String(err), target: location.href, html: '', summary: '' }]);
+      })
       .finally(() => {
         running = null;
         if (again) {

@@ -1,13 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
 let server: StandIn;
 let browser: Browser;
-// The app's content policy refuses injected script tags, so axe is evaluated as a script of its own.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 beforeAll(async () => {
   // The seeded tasks stay in their states unless the test moves them.
@@ -38,23 +34,6 @@ async function openLists(tab = '进行中'): Promise<Page> {
   return page;
 }
 
-/** Runs axe on an element and yields the rules it found broken; landmarks are the shell's. */
-async function violations(page: Page, selector: string): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async (sel) => {
-    const axe = (
-      window as unknown as {
-        axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
-      }
-    ).axe;
-    const result = await axe.run(document.querySelector(sel) as Element, {
-      rules: { region: { enabled: false } },
-    });
-    return result.violations.map((v) => `${v.id} (${v.nodes.length})`);
-  }, selector);
-}
-
 test('a task in progress gets a reward paid with the WeChat Pay sandbox, and the user ends at the root', async () => {
   const page = await openLists();
   const card = front(page).locator('.task-card', { hasText: TASK });
@@ -64,7 +43,6 @@ test('a task in progress gets a reward paid with the WeChat Pay sandbox, and the
   await expect.poll(() => reward.locator('.hd-title').textContent()).toBe('加赏酬');
   await expect.poll(() => reward.locator('.add-money__title').textContent()).toContain(TASK);
   expect(await reward.getByPlaceholder('请输入金额').inputValue()).toBe('0.01');
-  expect(await violations(page, '.pf-win:last-child')).toEqual([]);
   await reward.getByPlaceholder('请输入金额').fill('5');
   await reward.getByRole('button', { name: '确定增加' }).click();
 
@@ -73,7 +51,6 @@ test('a task in progress gets a reward paid with the WeChat Pay sandbox, and the
 
   const sheet = page.locator('.pf-layer .pf-pay');
   await expect.poll(() => sheet.locator('.pf-pay__amount').textContent()).toBe('￥5.00');
-  expect(await violations(page, '.pf-layer')).toEqual([]);
   const confirmation = page.waitForResponse((r) => r.url().endsWith('Api/Demand/OkPayReward'));
   await sheet.getByRole('button', { name: '确认支付' }).click();
 
@@ -115,7 +92,6 @@ test('a confirmation whose answer was lost is sent again from the same screen, a
 
   const notice = reward.getByRole('alert');
   await expect.poll(() => notice.textContent()).toContain('支付已完成，确认失败');
-  expect(await violations(page, '.pf-win:last-child')).toEqual([]);
   const again = page.waitForResponse((r) => r.url().endsWith('Api/Demand/OkPayReward'));
   await notice.getByRole('button', { name: '重新确认' }).click();
   expect(await (await again).json()).toMatchObject({ Status: 1, data: { Id: 8, Actual: 3805 } });
@@ -129,7 +105,6 @@ test('a finished task is evaluated with four star rows, not anonymously, and the
   await card.getByRole('button', { name: '评价一下' }).click();
   const screen = front(page);
   await expect.poll(() => screen.locator('.comment__task').textContent()).toBe('您正在评价:展厅三维建模');
-  expect(await violations(page, '.pf-win:last-child')).toEqual([]);
 
   await screen.getByRole('button', { name: '提交' }).click();
   await expect.poll(() => page.locator('.pf-layer .pf-toast').textContent()).toBe('请填写完整');
