@@ -115,3 +115,17 @@ export const SERVICE_API = {
   getService: endpoint<unknown>('Api/Service/GetService'),
   getServiceCommentPage: endpoint<unknown[] | null>('Api/Demand/GetServiceCommentPage'),
 };
+
+// The personal centre and the profile: recommended services, the single-field edits and the password change.
+export const PROFILE_API = {
+  editUserName: endpoint<unknown>('Api/User/EditUserName'),
+  editIntroduce: endpoint<unknown>('Api/User/EditIntroduce'),
+  editEmail: endpoint<unknown>('Api/User/EditEmail'),
+  editQQ: endpoint<unknown>('Api/User/EditQQ'),
+  editFixedTelePhone: endpoint<unknown>('Api/User/EditFixedTelePhone'),
+  /** `Content` is the path "Api/Common/PostImage" answered. */
+  editLogo: endpoint<unknown>('Api/User/EditLogo'),
+  /** `Content` is the province, city and district names joined by "-". */
+  editLocation: endpoint<unknown>('Api/User/EditLocation'),
+  editPassword: endpoint<unknown>('Api/User/EditPassword'),
+};
