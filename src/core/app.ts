@@ -17,15 +17,15 @@ import { page as registryPage } from './registry';
 import { ajax, type Cell, hint, isSuccess, type OkCell, type Payload } from './request';
 import type { Runtime } from './runtime';
 import { dbDelete, dbGet, dbSet } from './store';
-import { isUserRecord, type UserRecord } from './user';
+import { endExpiredSession, isUserRecord, type UserRecord } from './user';
 
 /** The core object every page carries: settings, the registry, the local store and the shared operations. */
 export type App = ReturnType<typeof createApp>;
 
 export function createApp(rt: Runtime, page: Page) {
   const { platform, settings } = rt;
-  const req = { platform, page, settings };
   const ctx = { rt, page, settings };
+  const req = { platform, page, settings, onSessionExpired: () => endExpiredSession(ctx) };
   const toast = (msg: string) => hint(platform, msg);
 
   const app = {
