@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { STORE } from '../../core/keys';
 import { isUserRecord, type UserRecord } from '../../core/user';
+import phoneIcon from '../../image/phone.svg';
 import { defineScreen } from '../../ui/screen';
 import './alter_tel.css';
 
@@ -22,19 +23,7 @@ export default defineScreen(({ app, page }) => {
   return {
     view: () => (
       <div class="acct alter-tel">
-        <svg class="alter-tel-icon" viewBox="0 0 48 48" aria-hidden="true">
-          <rect
-            x="12"
-            y="4"
-            width="24"
-            height="40"
-            rx="4"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="3"
-          />
-          <circle cx="24" cy="37" r="2.5" fill="currentColor" />
-        </svg>
+        <img class="alter-tel-icon" src={phoneIcon} alt="" />
         <p class="alter-tel-line">
           当前绑定手机号
           <strong class="alter-tel-phone">{maskPhone(phone.value)}</strong>

@@ -13,7 +13,10 @@ export default defineScreen(({ app, page, params, onReady }) => {
 
   onReady(() => {
     // Going back from the sign-in screen must never land on a spent recovery step.
-    page.on('viewdisappear', () => app.platform.windows.close(page.winName));
+    // On the next turn: the engine is still busy opening the window that hides this one.
+    page.on('viewdisappear', () => {
+      page.setTimeout(() => app.platform.windows.close(page.winName), 0);
+    });
   });
 
   function finish() {
