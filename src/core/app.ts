@@ -14,7 +14,7 @@ import * as payment from './payment';
 import * as pics from './pictures';
 import * as regions from './regions';
 import { page as registryPage } from './registry';
-import { ajax, type Cell, hint, isSuccess, type OkCell, type Payload } from './request';
+import { ajax, type Cell, hint, isSuccess, type OkCell, type Payload, type RequestContext } from './request';
 import type { Runtime } from './runtime';
 import { dbDelete, dbGet, dbSet } from './store';
 import { endExpiredSession, isUserRecord, type UserRecord } from './user';
@@ -25,7 +25,16 @@ export type App = ReturnType<typeof createApp>;
 export function createApp(rt: Runtime, page: Page) {
   const { platform, settings } = rt;
   const ctx = { rt, page, settings };
-  const req = { platform, page, settings, onSessionExpired: () => endExpiredSession(ctx) };
+  const req: RequestContext = {
+    platform,
+    page,
+    settings,
+    onSessionExpired: () => {
+      // The ended session held the anti-forgery token too; without a new one no sign-in would pass.
+      ajax<string>(req, API.getToken, false, (token) => dbSet(platform.store, STORE.token, token));
+      endExpiredSession(ctx);
+    },
+  };
   const toast = (msg: string) => hint(platform, msg);
 
   const app = {

@@ -34,8 +34,11 @@ describe('an ended server session', () => {
   test('signs out, opens sign-in with the screen as its target, and signing in returns there', async () => {
     const [t, el] = await onScreen();
     t.platform.http.reply('Api/User/OriginalPhoneCode', answer(0, '请先登录'));
+    t.platform.http.reply('Api/Common/GetToken', httpOk({ Status: 1, Msg: '', data: 'tok-2' }));
     await t.tap(el.querySelector('.sms-send'));
     expect(t.platform.store.get('USER_DATA')).toBeNull();
+    // The ended session took its anti-forgery token along; sign-in needs the new one.
+    expect(t.platform.store.get('RequestVerificationToken')).toBe('str-tok-2');
     expect(t.platform.device.cacheClears).toBe(1);
     expect(t.platform.dialogs.lastToast).toBe('请先登录');
     const signIn = await t.until(() => t.pageOf(LOGIN_WIN));
