@@ -198,3 +198,29 @@ test('an expired server session signs out and opens sign-in instead of failing s
   await expect.poll(async () => (await storedUser(page))?.Id).toBe(1);
   await context.close();
 });
+
+test('registration overlays: help closes on the backdrop, the agreement scrolls inside its box and closes', async () => {
+  const { context, page } = await openApp();
+  await tab(page, '我的').click();
+  await front(page).getByRole('button', { name: '立即注册' }).click();
+  const form = frame(page, 'register');
+  await form.getByRole('button', { name: '收不到验证码？' }).click();
+  const help = frame(page, 'mask').getByRole('dialog', { name: '收不到验证码' });
+  await help.waitFor();
+  await frame(page, 'mask')
+    .locator('.mask')
+    .click({ position: { x: 5, y: 5 } });
+  await expect.poll(() => frame(page, 'mask').count()).toBe(0);
+
+  await form.getByRole('button', { name: '《用户注册使用协议》' }).click();
+  const agreement = frame(page, 'mask').getByRole('dialog', { name: 'Vantrel用户注册协议' });
+  await agreement.waitFor();
+  const box = agreement.locator('.agreement-box');
+  const [clientHeight, scrollHeight] = await box.evaluate((el) => [el.clientHeight, el.scrollHeight]);
+  expect(scrollHeight).toBeGreaterThan(clientHeight);
+  // The button stays in view below the scrolled text.
+  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await agreement.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => frame(page, 'mask').count()).toBe(0);
+  await context.close();
+});

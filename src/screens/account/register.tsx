@@ -105,7 +105,8 @@ export default defineScreen(({ app, page, params }) => {
     const close = () => closeMask(app, page);
     openMask(app, () => (
       <MaskPanel title={AGREEMENT.title} titleId="agreement-title" onClose={close} class="agreement">
-        <div class="agreement-box">
+        {/* Focusable, so the keyboard scrolls the text too. */}
+        <div class="agreement-box" role="region" aria-labelledby="agreement-title" tabIndex={0}>
           <h2 id="agreement-title" class="agreement-title">
             {AGREEMENT.title}
           </h2>
