@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyCookie from '@fastify/cookie';
@@ -32,6 +32,7 @@ import { userRoutes } from './routes/user';
 import { FailSwitch } from './sandbox/fail-switch';
 import { SANDBOX_PREFIX, type SandboxServices, sandboxPlugins } from './sandbox/index';
 import { jsonOnly } from './sandbox/input';
+import { ConsoleSms } from './sandbox/sms';
 import { WeChatIssuer } from './sandbox/wechat';
 import { DEFAULT_SIMULATOR_DELAY_MS, ShopSimulator, type SimulatorOptions } from './simulator/scheduler';
 import { TaskEvents } from './tasks/events';
@@ -43,6 +44,10 @@ export interface ServerOptions {
   uploadDir: string;
   /** The built client, served at /; without it / answers how to build it. */
   staticDir?: string;
+  /** Files served to their owner only (default: "private" beside the upload folder). */
+  privateDir?: string;
+  /** Where the sandbox SMS gateway prints the codes it "sends" (default the console). */
+  smsConsole?: (line: string) => void;
   /** Sandbox routes under /Sandbox/ (default on). */
   sandbox?: boolean;
   /** Whether WeChat sign-in is offered (default on). */
@@ -118,6 +123,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDatabase(opts.dbFile, now());
   mkdirSync(opts.uploadDir, { recursive: true });
   writeSeedPictures(opts.uploadDir);
+  const privateDir = opts.privateDir ?? join(dirname(resolve(opts.uploadDir)), 'private');
+  mkdirSync(join(privateDir, 'idcard'), { recursive: true });
 
   const services: SandboxServices | null = sandbox
     ? {
@@ -127,6 +134,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           now,
         }),
         failSwitch: new FailSwitch(),
+        // Only the sandbox prints codes; nothing else ever writes one to a log.
+        sms: new ConsoleSms(opts.smsConsole ?? ((line) => console.log(line))),
       }
     : null;
 
@@ -134,6 +143,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     db,
     now,
     uploadDir: opts.uploadDir,
+    privateDir,
+    sms: services?.sms ?? null,
     uploadQuotaBytes: opts.uploadQuotaBytes ?? DEFAULT_UPLOAD_QUOTA_BYTES,
     sessions: { ...DEFAULT_SESSIONS, ...opts.sessions },
     wechatLogin: opts.wechatLogin ?? true,

@@ -11,6 +11,17 @@ export interface WeChatTokenCheck {
   checkAccessToken(accessToken: string, openid: string, unionid: string): boolean;
 }
 
+/** What an SMS code proves: each purpose's codes are checked only for that purpose. */
+export type SmsPurpose = 'register' | 'forget-password' | 'pay-password' | 'phone-old' | 'phone-new';
+
+/**
+ * Delivers an SMS code to a phone. The sandbox implements it (nothing is sent; it prints to the
+ * console); a real integration would call an SMS gateway. Throws when the message cannot be sent.
+ */
+export interface SmsSender {
+  send(message: { phone: string; purpose: SmsPurpose; code: string }): void;
+}
+
 /** Failures armed for /Api routes, asked once per call; a message means "answer this failure instead". */
 export interface RouteFailures {
   take(path: string): string | null;
@@ -35,6 +46,10 @@ export interface ServerContext {
   now: () => number;
   /** Folder served at /UploadFile/. */
   uploadDir: string;
+  /** Folder of files served to their owner only (identity photographs); never served statically. */
+  privateDir: string;
+  /** The SMS sender; null when none is configured (codes cannot be sent then). */
+  sms: SmsSender | null;
   /** Bytes of pictures one user may upload per day (China's calendar day). */
   uploadQuotaBytes: number;
   sessions: SessionPolicy;

@@ -35,6 +35,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     uploadDir,
     now: () => clock,
     shopSimulator: { delayMs: 0 },
+    smsConsole: () => {},
     ...options,
   });
   return {

@@ -1,10 +1,12 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { demandQueries } from './demands';
+import { identityCheckQueries } from './identity-checks';
 import { ledgerQueries } from './ledger';
 import { orderQueries } from './orders';
 import { migrate } from './schema';
 import { sessionQueries } from './sessions';
 import { signInAttemptQueries } from './sign-in-attempts';
+import { smsCodeQueries } from './sms-codes';
 import type { Database } from './types';
 import { uploadQueries } from './uploads';
 import { userQueries } from './users';
@@ -18,6 +20,8 @@ const modules = {
   uploads: uploadQueries,
   demands: demandQueries,
   orders: orderQueries,
+  smsCodes: smsCodeQueries,
+  identityChecks: identityCheckQueries,
 } satisfies Record<string, (db: Database) => unknown>;
 
 type Modules = typeof modules;

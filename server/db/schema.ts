@@ -1,8 +1,10 @@
 import { accounts } from './steps/accounts';
+import { identityChecks } from './steps/identity-checks';
 import { moneyRecords } from './steps/money-records';
 import { payments } from './steps/payments';
 import { sessionActivity } from './steps/session-activity';
 import { signInAttempts } from './steps/sign-in-attempts';
+import { smsCodes } from './steps/sms-codes';
 import { tasks } from './steps/tasks';
 import { uploads } from './steps/uploads';
 import type { Database } from './types';
@@ -28,6 +30,8 @@ export const schemaSteps: readonly SchemaStep[] = [
   uploads,
   tasks,
   payments,
+  smsCodes,
+  identityChecks,
 ];
 
 /** Applies the steps a file has not had yet, all in one transaction. */

@@ -25,6 +25,7 @@ export function sessionQueries(db: Database) {
        OR last_seen_at <= @anonymous AND user_id IS NULL
        OR last_seen_at <= @signedIn`,
   );
+  const endUser = db.prepare<[number, string]>('DELETE FROM sessions WHERE user_id = ? AND key <> ?');
   const count = db.prepare<[], { all: number; anonymous: number }>(
     'SELECT COUNT(*) AS "all", COUNT(*) - COUNT(user_id) AS anonymous FROM sessions',
   );
@@ -42,6 +43,8 @@ export function sessionQueries(db: Database) {
     replace: (oldKey: string, next: SessionRow) => replace(oldKey, next),
     /** Deletes sessions created at or before `created`, or last used at or before their idle bound. */
     prune: (bounds: { created: number; signedIn: number; anonymous: number }) => prune.run(bounds),
+    /** Ends every session of `userId` but the one keyed `exceptKey` (pass '' to end them all). */
+    endUser: (userId: number, exceptKey: string) => endUser.run(userId, exceptKey),
     count: () => count.get() ?? { all: 0, anonymous: 0 },
   };
 }

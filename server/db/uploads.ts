@@ -11,6 +11,9 @@ export function uploadQueries(db: Database) {
   const owned = db.prepare<[number, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND path = ?',
   );
+  const move = db.prepare<[string, number, string]>(
+    'UPDATE uploads SET path = ? WHERE user_id = ? AND path = ?',
+  );
   /** Adds the upload when the user's bytes since `since` stay within `quota`; answers its id, or null. */
   const reserve = db.transaction(
     (userId: number, path: string, bytes: number, at: number, since: number, quota: number) => {
@@ -25,6 +28,8 @@ export function uploadQueries(db: Database) {
     remove: (id: number) => remove.run(id),
     /** Whether `path` is a picture `userId` uploaded. */
     ownedBy: (userId: number, path: string) => (owned.get(userId, path)?.n ?? 0) > 0,
+    /** Renames a stored upload of `userId` (it still counts against the quota). */
+    move: (userId: number, from: string, to: string) => move.run(to, userId, from).changes === 1,
     bytesSince: (userId: number, since: number) => bytesSince.get(userId, since)?.n ?? 0,
   };
 }

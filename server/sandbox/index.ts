@@ -4,6 +4,8 @@ import { shopsSandbox } from '../simulator/sandbox';
 import { type FailSwitch, failSandbox } from './fail-switch';
 import { geocoderSandbox } from './geocoder';
 import { paySandbox } from './pay';
+import { realNameSandbox } from './real-name';
+import { type ConsoleSms, smsSandbox } from './sms';
 import { type WeChatIssuer, wechatSandbox } from './wechat';
 
 /** Stand-ins for outside services, all under one prefix, registered only when the sandbox is on. */
@@ -13,6 +15,7 @@ export const SANDBOX_PREFIX = '/Sandbox';
 export interface SandboxServices {
   wechat: WeChatIssuer;
   failSwitch: FailSwitch;
+  sms: ConsoleSms;
 }
 
 export type SandboxPlugin = FastifyPluginAsync<{ ctx: ServerContext; services: SandboxServices }>;
@@ -23,4 +26,6 @@ export const sandboxPlugins: readonly SandboxPlugin[] = [
   failSandbox,
   shopsSandbox,
   paySandbox,
+  smsSandbox,
+  realNameSandbox,
 ];
