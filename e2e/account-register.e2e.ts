@@ -96,7 +96,8 @@ describe.skipIf(!hasAccountServer)('registration and recovery against the stand-
     const label = await frame(page, 'register').locator('.sms-send').textContent();
     expect(label).toMatch(/^\d+s$/);
     expect(Number.parseInt(label ?? '', 10)).toBeGreaterThan(40);
-    await frame(page, 'register').locator('.sms-send').click();
+    // A tap while it waits (the button says so to assistive technology) asks for nothing.
+    await frame(page, 'register').locator('.sms-send').click({ force: true });
     expect(await frame(page, 'register').locator('.sms-send').textContent()).toMatch(/^\d+s$/);
 
     await frame(page, 'register').getByPlaceholder('电话号码').fill(tel);
@@ -144,7 +145,9 @@ describe.skipIf(!hasAccountServer)('registration and recovery against the stand-
     await next.getByPlaceholder('确认新密码').fill('renewed88');
     await next.getByRole('button', { name: '完成' }).click();
     await expect.poll(() => toast(page).textContent()).toBe('登陆密码修改成功');
-    await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('登陆');
+    // Sign-in follows two seconds later.
+    await expect.poll(() => front(page).locator('.hd-title').textContent(), { timeout: 5000 }).toBe('登陆');
+    expect(await page.locator('.pf-win').count()).toBe(2);
     await signIn(page, tel, 'renewed88');
     await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
     await context.close();
