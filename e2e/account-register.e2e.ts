@@ -79,6 +79,50 @@ async function register(page: Page, tel: string, code: string) {
   expect((await storedUser(page))?.Phone).toBe(tel);
 }
 
+// First, while the demo account is as seeded: a later road changes its phone number.
+test('an expired server session signs out and opens sign-in instead of failing screen after screen', async () => {
+  const { context, page } = await openApp();
+  await tab(page, '我的').click();
+  await signIn(page, DEMO.phone, DEMO.password);
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+
+  // The server forgets the session; the phone still holds the user.
+  await context.clearCookies();
+  await tab(page, '我的').click();
+  await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('登陆');
+  expect(await storedUser(page)).toBeNull();
+  await expect.poll(() => toast(page).textContent()).not.toBe('登录成功');
+  await signIn(page, DEMO.phone, DEMO.password);
+  await expect.poll(async () => (await storedUser(page))?.Id).toBe(1);
+  await context.close();
+});
+
+test('registration overlays: help closes on the backdrop, the agreement scrolls inside its box and closes', async () => {
+  const { context, page } = await openApp();
+  await tab(page, '我的').click();
+  await front(page).getByRole('button', { name: '立即注册' }).click();
+  const form = frame(page, 'register');
+  await form.getByRole('button', { name: '收不到验证码？' }).click();
+  const help = frame(page, 'mask').getByRole('dialog', { name: '收不到验证码' });
+  await help.waitFor();
+  await frame(page, 'mask')
+    .locator('.mask')
+    .click({ position: { x: 5, y: 5 } });
+  await expect.poll(() => frame(page, 'mask').count()).toBe(0);
+
+  await form.getByRole('button', { name: '《用户注册使用协议》' }).click();
+  const agreement = frame(page, 'mask').getByRole('dialog', { name: 'Vantrel用户注册协议' });
+  await agreement.waitFor();
+  const box = agreement.locator('.agreement-box');
+  const [clientHeight, scrollHeight] = await box.evaluate((el) => [el.clientHeight, el.scrollHeight]);
+  expect(scrollHeight).toBeGreaterThan(clientHeight);
+  // The button stays in view below the scrolled text.
+  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await agreement.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => frame(page, 'mask').count()).toBe(0);
+  await context.close();
+});
+
 describe.skipIf(!hasAccountServer)('registration and recovery against the stand-in', () => {
   test('register with an SMS code, the countdown surviving a reload, and land signed in on the mine tab', async () => {
     const { context, page } = await openApp();
@@ -183,47 +227,4 @@ describe.skipIf(!hasAccountServer || !hasAccountScreen)('the phone change agains
     expect((await storedUser(page))?.Phone).toBe(fresh);
     await context.close();
   });
-});
-
-test('an expired server session signs out and opens sign-in instead of failing screen after screen', async () => {
-  const { context, page } = await openApp();
-  await tab(page, '我的').click();
-  await signIn(page, DEMO.phone, DEMO.password);
-  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
-
-  // The server forgets the session; the phone still holds the user.
-  await context.clearCookies();
-  await tab(page, '我的').click();
-  await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('登陆');
-  expect(await storedUser(page)).toBeNull();
-  await expect.poll(() => toast(page).textContent()).not.toBe('登录成功');
-  await signIn(page, DEMO.phone, DEMO.password);
-  await expect.poll(async () => (await storedUser(page))?.Id).toBe(1);
-  await context.close();
-});
-
-test('registration overlays: help closes on the backdrop, the agreement scrolls inside its box and closes', async () => {
-  const { context, page } = await openApp();
-  await tab(page, '我的').click();
-  await front(page).getByRole('button', { name: '立即注册' }).click();
-  const form = frame(page, 'register');
-  await form.getByRole('button', { name: '收不到验证码？' }).click();
-  const help = frame(page, 'mask').getByRole('dialog', { name: '收不到验证码' });
-  await help.waitFor();
-  await frame(page, 'mask')
-    .locator('.mask')
-    .click({ position: { x: 5, y: 5 } });
-  await expect.poll(() => frame(page, 'mask').count()).toBe(0);
-
-  await form.getByRole('button', { name: '《用户注册使用协议》' }).click();
-  const agreement = frame(page, 'mask').getByRole('dialog', { name: 'Vantrel用户注册协议' });
-  await agreement.waitFor();
-  const box = agreement.locator('.agreement-box');
-  const [clientHeight, scrollHeight] = await box.evaluate((el) => [el.clientHeight, el.scrollHeight]);
-  expect(scrollHeight).toBeGreaterThan(clientHeight);
-  // The button stays in view below the scrolled text.
-  await box.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await agreement.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => frame(page, 'mask').count()).toBe(0);
-  await context.close();
 });

@@ -29,12 +29,17 @@ export function createApp(rt: Runtime, page: Page) {
     platform,
     page,
     settings,
-    onSessionExpired: () => {
-      // The ended session held the anti-forgery token too; without a new one no sign-in would pass.
-      ajax<string>(req, API.getToken, false, (token) => dbSet(platform.store, STORE.token, token));
-      endExpiredSession(ctx);
-    },
+    onSessionExpired: () => endExpiredSession(ctx, renewToken),
   };
+  // A session the server ended took its anti-forgery token along; without a new one no sign-in would pass.
+  // `done` runs once the answer is in, whatever it was, while this page is still open.
+  const renewToken = (done?: () => void) => {
+    ajax<string>(req, API.getToken, false, false, false, (ret) => {
+      if (ret && isSuccess(ret) && typeof ret.data === 'string') dbSet(platform.store, STORE.token, ret.data);
+      done?.();
+    });
+  };
+
   const toast = (msg: string) => hint(platform, msg);
 
   const app = {
@@ -139,6 +144,11 @@ export function createApp(rt: Runtime, page: Page) {
       nav.open(ctx, 'login', false, false, '登陆');
     },
 
+    /**
+     * Fetches a new anti-forgery token after the server ended this session (a phone change ends them all);
+     * `done` runs after the answer, whatever it was.
+     */
+    renewToken: (done?: () => void) => renewToken(done),
     /** Pays an order of `url` through WeChat Pay; `done` runs only once paid. Resolves whether it ran `done`. */
     wxPay: (url: string, data: Record<string, unknown>, done: (result: payment.WxPaid) => void) =>
       payment.wxPay(req, url, data, done),

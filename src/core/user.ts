@@ -60,13 +60,19 @@ export function isSessionExpired(ret: { Status: unknown; Msg?: unknown } | undef
  * changed the phone number): signs out here too and opens sign-in with the screen the user was on as the
  * return target, so they come back to it instead of staying on screens whose every request fails. A page that
  * is no registry screen (the root and its tabs) gets a plain sign-in. Does nothing once nobody is stored, so a
- * burst of refused requests opens sign-in once.
+ * burst of refused requests opens sign-in once. The session took its anti-forgery token along, so a new one is
+ * fetched first.
  */
-export function endExpiredSession(ctx: NavContext): void {
+export function endExpiredSession(ctx: NavContext, renewToken: (done: () => void) => void): void {
   const { platform } = ctx.rt;
   if (!dbGet(platform.store, STORE.user)) return;
   dbDelete(platform.store, STORE.user);
   void platform.device.clearCache();
+  // Sign-in opens only with the new token in: opening it closes this page, which would drop the answer.
+  renewToken(() => openSignIn(ctx));
+}
+
+function openSignIn(ctx: NavContext): void {
   const entry = registryPage(ctx.page.frameName);
   if (!entry || entry.key === 'login') {
     open(ctx, 'login', false, false, '登陆');

@@ -117,6 +117,7 @@ describe('the new number', () => {
     vi.useFakeTimers({ now: NOW, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const el = await open('alter_tel_sendauthcode');
     t.platform.http.reply('Api/User/OkEditNewPhoneCode', ok());
+    t.platform.http.reply('Api/Common/GetToken', ok('tok-after-change'));
     type(el, '新手机号', '13900001111');
     type(el, '验证码', '123456');
     await t.tap(buttonNamed(el, '完成'));
@@ -132,6 +133,8 @@ describe('the new number', () => {
     await t.settle();
     expect(t.platform.store.get('USER_DATA')).toBeNull();
     expect(t.platform.device.cacheClears).toBe(1);
+    // The server ended every session of the user, this one's anti-forgery token with it.
+    expect(t.platform.store.get('RequestVerificationToken')).toBe('str-tok-after-change');
     const signIn = t.pageOf(`${winOf('alter_tel_sendauthcode')}alter_tel_sendauthcodeloginheader`);
     expect(signIn?.params).toMatchObject({ url: 'login', title: '登陆' });
   });

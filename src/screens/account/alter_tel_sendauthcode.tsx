@@ -43,7 +43,8 @@ export default defineScreen(({ app, page }) => {
       () => {
         app.hint('手机号修改成功,请用新号码登录');
         // The stored record still carries the old number: the user signs in again with the new one.
-        page.setTimeout(() => app.loginOut(), 1000);
+        // The server has ended every session of the user, and with this one its anti-forgery token.
+        page.setTimeout(() => app.renewToken(() => app.loginOut()), 1000);
       },
       true,
     );
