@@ -105,8 +105,8 @@ export default defineScreen(({ app, page, params }) => {
     const close = () => closeMask(app, page);
     openMask(app, () => (
       <MaskPanel title={AGREEMENT.title} titleId="agreement-title" onClose={close} class="agreement">
-        {/* Focusable, so the keyboard scrolls the text too. */}
-        <div class="agreement-box" role="region" aria-labelledby="agreement-title" tabIndex={0}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled text must be reachable, or no keyboard scrolls it */}
+        <section class="agreement-box" aria-labelledby="agreement-title" tabIndex={0}>
           <h2 id="agreement-title" class="agreement-title">
             {AGREEMENT.title}
           </h2>
@@ -121,7 +121,7 @@ export default defineScreen(({ app, page, params }) => {
               ))}
             </section>
           ))}
-        </div>
+        </section>
         <button type="button" class="acct-submit agreement-ok" onClick={close}>
           确定
         </button>
