@@ -43,6 +43,8 @@ async function violations(page: Page, selector: string): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState === 'finished'));
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async (sel) => {
+    // One axe at a time: the page's own accessibility gate runs it too.
+    await (window as unknown as { __a11y?: { settle(): Promise<unknown> } }).__a11y?.settle();
     const axe = (
       window as unknown as {
         axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> };
