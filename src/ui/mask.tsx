@@ -21,7 +21,7 @@ export function closeMask(app: App, page: Page): void {
  * focus moves into the panel as it opens, so a keyboard or screen-reader user starts inside it.
  */
 export function MaskPanel(props: {
-  title: string;
+  /** The id of the element that names the dialog. */
   titleId: string;
   onClose: () => void;
   tapToClose?: boolean;

@@ -32,7 +32,7 @@ export const RESERVED_PHONE_HELP: SmsHelpText = {
 export function openSmsHelp(app: App, page: Page, text: SmsHelpText): void {
   const close = () => closeMask(app, page);
   openMask(app, () => (
-    <MaskPanel title="收不到验证码" titleId="sms-help-title" onClose={close} tapToClose class="sms-help">
+    <MaskPanel titleId="sms-help-title" onClose={close} tapToClose class="sms-help">
       <button type="button" class="sms-help-close" aria-label="关闭" onClick={close}>
         ×
       </button>

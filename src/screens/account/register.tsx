@@ -104,7 +104,7 @@ export default defineScreen(({ app, page, params }) => {
   function openAgreement() {
     const close = () => closeMask(app, page);
     openMask(app, () => (
-      <MaskPanel title={AGREEMENT.title} titleId="agreement-title" onClose={close} class="agreement">
+      <MaskPanel titleId="agreement-title" onClose={close} class="agreement">
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled text must be reachable, or no keyboard scrolls it */}
         <section class="agreement-box" aria-labelledby="agreement-title" tabIndex={0}>
           <h2 id="agreement-title" class="agreement-title">
