@@ -157,6 +157,8 @@ export const headerWindow = (rt: Runtime) =>
           </div>
         );
       }
+      // A blank title (" ") keeps the blue bar with no words; it is no heading, the screen names itself.
+      if (typeof title === 'string' && title.trim() === '') return <div class="hd-title">{title}</div>;
       if (typeof title === 'string') return <h1 class="hd-title">{title}</h1>;
       return spec.center?.html ? <div class="hd-title">{spec.center.html}</div> : null;
     }

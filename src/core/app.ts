@@ -14,18 +14,32 @@ import type { AliPaid, WxPaid } from './payment';
 import * as pics from './pictures';
 import * as regions from './regions';
 import { page as registryPage } from './registry';
-import { ajax, type Cell, hint, isSuccess, type OkCell, type Payload } from './request';
+import { ajax, type Cell, hint, isSuccess, type OkCell, type Payload, type RequestContext } from './request';
 import type { Runtime } from './runtime';
 import { dbDelete, dbGet, dbSet } from './store';
-import { isUserRecord, type UserRecord } from './user';
+import { endExpiredSession, isUserRecord, type UserRecord } from './user';
 
 /** The core object every page carries: settings, the registry, the local store and the shared operations. */
 export type App = ReturnType<typeof createApp>;
 
 export function createApp(rt: Runtime, page: Page) {
   const { platform, settings } = rt;
-  const req = { platform, page, settings };
   const ctx = { rt, page, settings };
+  const req: RequestContext = {
+    platform,
+    page,
+    settings,
+    onSessionExpired: () => endExpiredSession(ctx, renewToken),
+  };
+  // A session the server ended took its anti-forgery token along; without a new one no sign-in would pass.
+  // `done` runs once the answer is in, whatever it was, while this page is still open.
+  const renewToken = (done?: () => void) => {
+    ajax<string>(req, API.getToken, false, false, false, (ret) => {
+      if (ret && isSuccess(ret) && typeof ret.data === 'string') dbSet(platform.store, STORE.token, ret.data);
+      done?.();
+    });
+  };
+
   const toast = (msg: string) => hint(platform, msg);
 
   const app = {
@@ -129,6 +143,12 @@ export function createApp(rt: Runtime, page: Page) {
       void platform.device.clearCache();
       nav.open(ctx, 'login', false, false, '登陆');
     },
+
+    /**
+     * Fetches a new anti-forgery token after the server ended this session (a phone change ends them all);
+     * `done` runs after the answer, whatever it was.
+     */
+    renewToken: (done?: () => void) => renewToken(done),
 
     // The bridge loads with the first payment: most starts of the app pay nothing.
     /** Pays an order of `url` through WeChat Pay; `done` runs only once paid. Resolves whether it ran `done`. */

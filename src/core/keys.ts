@@ -129,3 +129,29 @@ export const PROFILE_API = {
   editLocation: endpoint<unknown>('Api/User/EditLocation'),
   editPassword: endpoint<unknown>('Api/User/EditPassword'),
 };
+
+// Registration, password recovery and the phone change; each code screen keeps its countdown's end time in
+// the page storage under its own key (`COUNTDOWN`), so one screen's countdown never blocks another's.
+export const ACCOUNT_API = {
+  registerCode: endpoint<unknown>('Api/User/RegisterCode'),
+  register: endpoint<UserRecord>('Api/User/Register'),
+  /** Binds a WeChat account the server does not know yet to a new phone account. */
+  registerWX: endpoint<UserRecord>('Api/User/RegisterWX'),
+  forgetPassWrodCode: endpoint<unknown>('Api/User/ForgetPassWrodCode'),
+  okForgetPassWrodCode: endpoint<unknown>('Api/User/OkForgetPassWrodCode'),
+  restFrgetPassword: endpoint<unknown>('Api/User/RestFrgetPassword'),
+  /** Sends a code to the signed-in user's current number. */
+  originalPhoneCode: endpoint<unknown>('Api/User/OriginalPhoneCode'),
+  okOriginalPhoneCode: endpoint<unknown>('Api/User/OkOriginalPhoneCode'),
+  newPhoneCode: endpoint<unknown>('Api/User/NewPhoneCode'),
+  okEditNewPhoneCode: endpoint<unknown>('Api/User/OkEditNewPhoneCode'),
+};
+export const COUNTDOWN = {
+  register: 'registerCodeTime_re',
+  forgetPwd: 'forgetpwd',
+  newPhone: 'registerCodeTime_change',
+  currentPhone: 'registerCodeTime_change_s',
+  resetPayPwd: 'registerCodeTime_2',
+  setPayPwd: 'registerCodeTime_1',
+  bankcardBind: 'registerCodeTime_',
+} as const;

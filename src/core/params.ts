@@ -34,6 +34,10 @@ export const PARAM = {
   userId: 'userId',
   /** Reward amount, for the reward success screen. */
   money: 'money',
+  /** The WeChat profile of an account the server does not know yet, for registration. */
+  wxInfo: 'wxInfo',
+  /** The WeChat access token of that sign-in, which the server checks before it binds the account. */
+  accessToken: 'accessToken',
 } as const;
 
 export type ParamName = (typeof PARAM)[keyof typeof PARAM];

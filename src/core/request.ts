@@ -2,6 +2,7 @@ import type { HttpFailure, HttpRequest, Page, Platform, ToastLocation } from '..
 import { API, STORE } from './keys';
 import type { Settings } from './settings';
 import { dbGet } from './store';
+import { isSessionExpired } from './user';
 
 /** What every endpoint answers. `Status` 1 (or "1") means success. */
 export interface ResponseEnvelope<T = unknown> {
@@ -24,6 +25,8 @@ export interface RequestContext {
   platform: Platform;
   page: Page;
   settings: Settings;
+  /** Runs after a request's completion when the server says the session ended while a user is stored. */
+  onSessionExpired?: () => void;
 }
 
 const BAD_ANSWER = '服务器返回的数据格式有误';
@@ -159,6 +162,8 @@ export function ajax<T = unknown>(
     else failure = ret ? ret.Msg : (err?.msg ?? '');
     if (failure && !cell) hint(platform, failure);
     page.refreshDone();
+    if (ctx.onSessionExpired && isSessionExpired(ret) && dbGet(platform.store, STORE.user))
+      runAction(ctx.onSessionExpired);
   });
   return label;
 }

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { API, STORE } from '../../core/keys';
 import { pageRef, ROOT, readReturnTarget } from '../../core/nav';
+import { PARAM } from '../../core/params';
 import { isUnregisteredWeChat, isUserRecord, type UserRecord } from '../../core/user';
 import logo from '../../image/logo.svg';
 import wechatIcon from '../../image/wechat.svg';
@@ -48,6 +49,7 @@ const login = defineScreen(({ app, page, params, onReady }) => {
   const password = signal('');
   const canUseWeChat = signal(false);
   let profile: WeChatProfile | null = null;
+  let accessToken = '';
 
   onReady(() => {
     page.on('viewappear', onAppear);
@@ -116,6 +118,7 @@ const login = defineScreen(({ app, page, params, onReady }) => {
     if (!token.ok) return tokenErr(token.code);
     const info = await wechat.getUserInfo(token.accessToken, token.openId);
     profile = info.ok ? info.profile : null;
+    accessToken = token.accessToken;
     if (!info.ok) return userErr(info.code);
     const wx = info.profile;
     app.ajax<UserRecord>(
@@ -147,7 +150,8 @@ const login = defineScreen(({ app, page, params, onReady }) => {
       msg: '当前微信尚未注册,是否绑定手机号注册?',
       buttons: ['确定', '取消'],
     });
-    if (button === 1 && !page.isDisposed) app.open('register', false, { wxInfo: profile }, '');
+    if (button === 1 && !page.isDisposed)
+      app.open('register', false, { [PARAM.wxInfo]: profile, [PARAM.accessToken]: accessToken }, '');
   }
 
   const toastOf = (table: Record<number, string>) => (code: number) => {

@@ -1,0 +1,94 @@
+import { signal } from '@preact/signals';
+import { ACCOUNT_API, COUNTDOWN, STORE } from '../../core/keys';
+import { isUserRecord, type UserRecord } from '../../core/user';
+import { CODE_LENGTH, CodeLine } from '../../ui/code-line';
+import { defineScreen } from '../../ui/screen';
+import { createSmsCountdown, SendCodeButton } from '../../ui/sms-countdown';
+import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
+import './alter_tel_sendauthcode.css';
+
+export default defineScreen(({ app, page }) => {
+  const phone = signal('');
+  const code = signal('');
+  const countdown = createSmsCountdown(app, page, COUNTDOWN.newPhone, '获取验证码');
+
+  function userId() {
+    const u = app.dbGet<UserRecord>(STORE.user);
+    if (isUserRecord(u)) return u.Id;
+    app.isLogin('alter_tel_sendauthcode_success', {}, '验证手机号');
+    return null;
+  }
+
+  function sendCode() {
+    if (countdown.isRunning() || !app.mobileCheck(phone.value)) return;
+    const Id = userId();
+    if (Id === null) return;
+    app.ajax(ACCOUNT_API.newPhoneCode, { values: { Id, Phone: phone.value } }, () => countdown.start(), true);
+  }
+
+  function finish() {
+    if (code.value === '') {
+      app.hint('请输入接收到的验证码！');
+      return;
+    }
+    if (code.value.length !== CODE_LENGTH) {
+      app.hint('验证码长度不满足6位！');
+      return;
+    }
+    const Id = userId();
+    if (Id === null) return;
+    app.ajax(
+      ACCOUNT_API.okEditNewPhoneCode,
+      { values: { Id, Phone: phone.value, Code: code.value } },
+      () => {
+        app.hint('手机号修改成功,请用新号码登录');
+        // The stored record still carries the old number: the user signs in again with the new one.
+        // The server has ended every session of the user, and with this one its anti-forgery token.
+        page.setTimeout(() => app.renewToken(() => app.loginOut()), 1000);
+      },
+      true,
+    );
+  }
+
+  return {
+    actions: { sendCode, finish },
+    view: () => (
+      <div class="acct alter-code">
+        <form
+          class="acct-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            finish();
+          }}
+        >
+          <div class="acct-line">
+            <span class="acct-line-label" aria-hidden="true">
+              新手机号
+            </span>
+            <input
+              class="acct-input"
+              type="tel"
+              aria-label="新手机号"
+              autoComplete="tel"
+              value={phone.value}
+              onInput={(e) => {
+                phone.value = e.currentTarget.value;
+              }}
+            />
+          </div>
+          <CodeLine code={code} label="验证码" placeholder="验证码">
+            <SendCodeButton countdown={countdown} onSend={sendCode} />
+          </CodeLine>
+          <button class="acct-submit" type="submit">
+            完成
+          </button>
+        </form>
+        <div class="acct-links">
+          <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, RESERVED_PHONE_HELP)}>
+            收不到验证码?
+          </button>
+        </div>
+      </div>
+    ),
+  };
+});

@@ -1,0 +1,101 @@
+import { signal } from '@preact/signals';
+import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
+import { CODE_LENGTH } from '../../ui/code-line';
+import { defineScreen } from '../../ui/screen';
+import { createSmsCountdown, SendCodeButton } from '../../ui/sms-countdown';
+import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
+import './forget_pwd.css';
+
+export default defineScreen(({ app, page, onReady }) => {
+  const phone = signal('');
+  const code = signal('');
+  const countdown = createSmsCountdown(app, page, COUNTDOWN.forgetPwd, '发送验证码');
+
+  onReady(() => {
+    // A code seen once is not offered again: going on or going back empties it.
+    page.on('viewdisappear', () => {
+      code.value = '';
+    });
+  });
+
+  function sendCode() {
+    if (countdown.isRunning() || !app.mobileCheck(phone.value)) return;
+    app.ajax(
+      ACCOUNT_API.forgetPassWrodCode,
+      { values: { Phone: phone.value } },
+      () => countdown.start(),
+      true,
+    );
+  }
+
+  function next() {
+    const tel = phone.value;
+    const authcode = code.value;
+    if (authcode.length !== CODE_LENGTH) {
+      app.hint('请输入6位数的数字短信验证码');
+      return;
+    }
+    if (!app.mobileCheck(tel)) return;
+    app.ajax(
+      ACCOUNT_API.okForgetPassWrodCode,
+      { values: { Phone: tel, Code: authcode } },
+      () => app.open('set_password', false, { type: { tel, authcode } }, ' '),
+      true,
+    );
+  }
+
+  return {
+    actions: { sendCode, next },
+    view: () => (
+      <div class="acct forget-pwd">
+        <h1 class="acct-heading">忘记密码</h1>
+        <form
+          class="acct-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            next();
+          }}
+        >
+          <div class="acct-line">
+            <input
+              class="acct-input"
+              type="text"
+              inputMode="numeric"
+              autoComplete="tel"
+              aria-label="电话号码"
+              placeholder="电话号码"
+              value={phone.value}
+              onInput={(e) => {
+                phone.value = e.currentTarget.value;
+              }}
+            />
+          </div>
+          <div class="acct-line">
+            <input
+              class="acct-input"
+              type="tel"
+              autoComplete="one-time-code"
+              aria-label="验证码"
+              placeholder="验证码"
+              value={code.value}
+              onInput={(e) => {
+                const kept = e.currentTarget.value.slice(0, CODE_LENGTH);
+                e.currentTarget.value = kept;
+                code.value = kept;
+              }}
+            />
+            <SendCodeButton countdown={countdown} onSend={sendCode} />
+          </div>
+          <button class="acct-submit" type="submit">
+            下一步
+          </button>
+        </form>
+        <div class="acct-links">
+          <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, RESERVED_PHONE_HELP)}>
+            收不到验证码？
+          </button>
+        </div>
+      </div>
+    ),
+  };
+});
