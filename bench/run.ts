@@ -2,14 +2,17 @@
  * Prints, one per line: cold start to the first tab (median of several runs) next to the bare chain of
  * requests it cannot do without (page, entry script, token) and their ratio, on loopback and with added
  * latency; the gzip size of the JavaScript of the first load; tap-to-content time of the sign-in screen;
- * and heap retained after opening and closing 50 header windows, next to before. Needs a built client
- * (`npm run build`).
+ * heap retained after opening and closing 50 header windows, next to before; the home tab's cold start next
+ * to its own bare chain, its layout shift and its hot services scrolled (home.ts); and paying a task's escrow
+ * (payment.ts). Needs a built client (`npm run build`).
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch, phone, startServer } from '../e2e/harness';
 import { scriptsOfPage } from '../scripts/check-budgets';
+import { CLS_BUDGET, homeBareChain, homeColdStart, hotServiceScroll, SCROLL_PAGES } from './home';
+import { DESIGNED_WAIT_MS, paymentRuns } from './payment';
 import { appendedPageTimes, tapToTaskDetail } from './task-list';
 
 const RUNS = 7;
@@ -18,6 +21,7 @@ const LATENCY_MS = 40;
 const FIRST_TAB = '[data-frame="_indexFrame0"] .pf-content';
 const HEAP_BUDGET = 0.05;
 const WARM_WINDOWS = 20;
+const PAYMENT_RUNS = 3;
 
 /**
  * The page notes when the first tab's content is first in the document and when the frame after it has been
@@ -270,6 +274,17 @@ try {
   const { before, after } = await heapAfterWindows(browser, server.url);
   const appended = await appendedPageTimes(browser, server.url);
   const detail = await tapToTaskDetail(browser, server.url);
+  const home: { ms: number; cls: number }[] = [];
+  const homeBare: number[] = [];
+  const slowHome: { ms: number; cls: number }[] = [];
+  const slowHomeBare: number[] = [];
+  for (let i = 0; i < RUNS; i++) home.push(await homeColdStart(browser, server.url));
+  for (let i = 0; i < RUNS; i++) homeBare.push(await homeBareChain(browser, server.url, entry));
+  for (let i = 0; i < RUNS; i++) slowHome.push(await homeColdStart(browser, server.url, LATENCY_MS));
+  for (let i = 0; i < RUNS; i++)
+    slowHomeBare.push(await homeBareChain(browser, server.url, entry, LATENCY_MS));
+  const scroll = await hotServiceScroll(browser, server.url);
+  const payments = await paymentRuns(browser, PAYMENT_RUNS);
 
   const sideBySide = (label: string, start: number, floor: number) =>
     `${label}: ${start.toFixed(0)} ms, bare chain (page, entry script, token) ${floor.toFixed(0)} ms, ratio ${(start / floor).toFixed(1)}`;
@@ -309,6 +324,42 @@ try {
     detail
       ? `tap on a task card to its detail screen's content: ${median(detail).toFixed(0)} ms (median of ${detail.length}, budget 100 ms)`
       : 'tap on a task card: not measured, the task lists cannot be reached',
+  );
+
+  const homeSideBySide = (label: string, start: number, floor: number) =>
+    `${label}: ${start.toFixed(0)} ms, bare chain (page, entry script, token, the four home requests) ${floor.toFixed(0)} ms, ratio ${(start / floor).toFixed(1)}`;
+  console.log(
+    homeSideBySide(
+      `cold start to the home tab's banners, shops and first hot services (loopback, median of ${RUNS})`,
+      median(home.map((r) => r.ms)),
+      median(homeBare),
+    ),
+  );
+  console.log(
+    homeSideBySide(
+      `cold start to the home tab's banners, shops and first hot services (${LATENCY_MS} ms added per request, median of ${RUNS})`,
+      median(slowHome.map((r) => r.ms)),
+      median(slowHomeBare),
+    ),
+  );
+  const shifts = [...home, ...slowHome].map((r) => r.cls);
+  const worst = Math.max(...shifts);
+  console.log(
+    `home tab layout shift during its first load, pictures in view settled: CLS ${median(shifts).toFixed(4)} median, ${worst.toFixed(4)} worst of ${shifts.length} cold starts (budget ${CLS_BUDGET}: ${worst <= CLS_BUDGET ? 'within' : 'over'})`,
+  );
+  const perPage = median(scroll.times);
+  console.log(
+    `hot services scrolled through ${SCROLL_PAGES} appended pages of 10: ${perPage.toFixed(1)} ms per page from its answer to its rows laid out (median of ${scroll.times.length}, worst ${Math.max(...scroll.times).toFixed(1)} ms, budget 16 ms: ${perPage <= 16 ? 'within' : 'over'})`,
+  );
+  console.log(
+    `heap after the ${SCROLL_PAGES} pages of hot services, after collection: ${(scroll.heapAfter / 1e6).toFixed(2)} MB (${(scroll.heapBefore / 1e6).toFixed(2)} MB with the first page)`,
+  );
+  const of = (pick: (r: (typeof payments)[number]) => number) => median(payments.map(pick)).toFixed(0);
+  console.log(
+    `tap on "托管资金" to the WeChat Pay sandbox sheet ready to pay, method chosen on the way (fresh stand-in each, median of ${payments.length}): ${of((r) => r.toSheet)} ms`,
+  );
+  console.log(
+    `"确认支付" to the root window alone, the task then read in state 5 (median of ${payments.length}): ${of((r) => r.toRoot)} ms, of which ${DESIGNED_WAIT_MS} ms are the screen's waits by design (500 ms before confirming, 1000 ms after "支付成功"), ${of((r) => r.toRoot - DESIGNED_WAIT_MS)} ms the rest; confirmation sent at ${of((r) => r.toConfirmation)} ms, "支付成功" at ${of((r) => r.toToast)} ms`,
   );
 } finally {
   await browser.close();

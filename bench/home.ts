@@ -1,0 +1,206 @@
+/**
+ * The home tab: a cold start to banners, shops and the first hot services drawn, next to the bare chain of
+ * requests it needs (page, entry script, token, then the four home requests side by side); its layout shift
+ * during that first load; and the hot services scrolled through 30 appended pages (time from each page's
+ * answer to its rows laid out, and the heap after). Timed inside the page so the driver's round trips stay
+ * out.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phone } from '../e2e/harness';
+
+const HOME = '[data-frame="_indexFrame0"]';
+const ROWS = 10;
+export const SCROLL_PAGES = 30;
+export const CLS_BUDGET = 0.02;
+
+/**
+ * Notes when banners, a shop and a hot service are first all in the document and the frame after has been
+ * drawn; sums the page's layout shifts from the first paint (input-driven ones left out).
+ */
+const NOTE_HOME = `
+  window.__name = (f) => f;
+  window.__cls = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  new MutationObserver((_, observer) => {
+    const home = document.querySelector(${JSON.stringify(HOME)});
+    if (!home || !home.querySelector('.pf-carousel .swiper-initialized') || !home.querySelector('.home-shop') ||
+      !home.querySelector('.home-service')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__homeShown = performance.now(); }, 0));
+  }).observe(document, { childList: true, subtree: true });`;
+
+async function addLatency(context: BrowserContext, page: Page, latencyMs: number): Promise<void> {
+  if (!latencyMs) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+}
+
+/** The pictures of the home tab in view have arrived (or been replaced by their placeholder). */
+const picturesSettled = () => {
+  const home = document.querySelector('[data-frame="_indexFrame0"]');
+  return [...(home?.querySelectorAll('img') ?? [])]
+    .filter((img) => {
+      const r = img.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+    })
+    .every((img) => img.complete);
+};
+
+/**
+ * A cold start (fresh context) to the home tab's content, and the layout shift of the load once the pictures
+ * in view have settled (two frames after, so every shift has been reported).
+ */
+export async function homeColdStart(
+  browser: Browser,
+  url: string,
+  latencyMs = 0,
+): Promise<{ ms: number; cls: number }> {
+  const { context, page } = await phone(browser);
+  await page.addInitScript(NOTE_HOME);
+  await addLatency(context, page, latencyMs);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => '__homeShown' in window);
+    const ms = await page.evaluate(() => (window as unknown as { __homeShown: number }).__homeShown);
+    await page.waitForFunction(picturesSettled);
+    const cls = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve((window as unknown as { __cls: number }).__cls)),
+          ),
+        ),
+    );
+    return { ms, cls };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The floor under the home tab's cold start: the page, its entry script, the token, then the home requests
+ * (headline, banners, shops, the first page of hot services) at once, with scripts off while the page loads
+ * so none of the app's own work counts, from navigation start as the cold start counts.
+ */
+export async function homeBareChain(
+  browser: Browser,
+  url: string,
+  entry: string,
+  latencyMs = 0,
+): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    javaScriptEnabled: false,
+  });
+  const page = await context.newPage();
+  await addLatency(context, page, latencyMs);
+  await page.goto(url);
+  const ms = await page.evaluate(
+    async ({ entry }) => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const start = performance.now();
+      const headers = { versions: '1.0.0', 'Content-Type': 'application/x-www-form-urlencoded' };
+      await (await fetch(entry, { cache: 'no-store' })).arrayBuffer();
+      await (await fetch('Api/Common/GetToken', { method: 'POST', headers, body: 'Token=abc' })).text();
+      await Promise.all(
+        [
+          ['Api/Message/GetIndexBanner', 'Token=abc'],
+          ['Api/AdInfo/GetIndexBanner', 'Token=abc'],
+          ['Api/Shop/ExcellentShop', 'Page=1&Rows=36&Token=abc'],
+          ['Api/Service/HotService', 'Page=1&Rows=10&Token=abc'],
+        ].map(async ([path, body]) => (await fetch(path, { method: 'POST', headers, body })).text()),
+      );
+      return nav.responseEnd + (performance.now() - start);
+    },
+    { entry },
+  );
+  await context.close();
+  return ms;
+}
+
+/**
+ * Hot services scrolled through `SCROLL_PAGES` appended pages, answered by the browser driver with the seeded
+ * first page's rows under new ids (real pictures, endless rows), so the figure is the client's own work: per
+ * page, the time from its answer to its rows laid out. The heap is taken after collection, before and after.
+ */
+export async function hotServiceScroll(
+  browser: Browser,
+  url: string,
+): Promise<{ times: number[]; heapBefore: number; heapAfter: number }> {
+  const { context, page } = await phone(browser);
+  await page.addInitScript('window.__name = (f) => f');
+  try {
+    let template: unknown[] = [];
+    await page.route('**/Api/Service/HotService', async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      const pageNo = Number(form.get('Page'));
+      if (!template.length) {
+        const answer = await (await route.fetch()).json();
+        template = (answer as { data: unknown[] }).data ?? [];
+      }
+      const rows = Array.from({ length: ROWS }, (_, i) => ({
+        ...(template[i % template.length] as object),
+        Id: (pageNo - 1) * ROWS + i + 1,
+      }));
+      await route.fulfill({ json: { Status: 1, Msg: '', data: rows } });
+    });
+    await page.goto(url);
+    await page
+      .locator(`${HOME} .home-service`)
+      .nth(ROWS - 1)
+      .waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await cdp.send('HeapProfiler.enable');
+    const heapBefore = await heap();
+    const times = await page.evaluate(
+      async ({ sel, pages, rows }) => {
+        const root = document.querySelector(sel) as HTMLElement;
+        const count = () => root.querySelectorAll('.home-service').length;
+        const appended = (want: number) =>
+          new Promise<void>((resolve) => {
+            const seen = new MutationObserver(() => {
+              if (count() < want) return;
+              seen.disconnect();
+              // Reading the height makes the browser lay the new rows out now.
+              void root.scrollHeight;
+              resolve();
+            });
+            seen.observe(root, { childList: true, subtree: true });
+          });
+        const answers = () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.endsWith('Api/Service/HotService')) as PerformanceResourceTiming[];
+        const times: number[] = [];
+        for (let i = 0; i < pages; i++) {
+          const asked = answers().length;
+          const done = appended(count() + rows);
+          root.scrollTop = root.scrollHeight;
+          await done;
+          const at = performance.now();
+          const answered = answers()[asked]?.responseEnd;
+          if (answered !== undefined) times.push(at - answered);
+        }
+        return times;
+      },
+      { sel: `${HOME} .pf-page`, pages: SCROLL_PAGES, rows: ROWS },
+    );
+    const heapAfter = await heap();
+    return { times, heapBefore, heapAfter };
+  } finally {
+    await context.close();
+  }
+}
