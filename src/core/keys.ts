@@ -106,3 +106,13 @@ export const HOME_API = {
   excellentShop: endpoint<unknown>('Api/Shop/ExcellentShop'),
   hotService: endpoint<unknown[] | null>('Api/Service/HotService'),
 };
+
+// Security: the payment password (first setting, change, reset by SMS code) and the real-name identity check.
+export const SECURITY_API = {
+  setPayPassWrod: endpoint<unknown>('Api/User/SetPayPassWrod'),
+  editPayPassword: endpoint<unknown>('Api/User/EditPayPassword'),
+  forgetPayPassWrodCode: endpoint<unknown>('Api/User/ForgetPayPassWrodCode'),
+  okForgetPayPassWrodCode: endpoint<unknown>('Api/User/OkForgetPayPassWrodCode'),
+  restFrgetPayPassword: endpoint<unknown>('Api/User/RestFrgetPayPassword'),
+  realNameAuthentication: endpoint<unknown>('Api/User/RealNameAuthentication'),
+};
