@@ -1,17 +1,17 @@
 import { signal } from '@preact/signals';
 import { SECURITY_API, STORE } from '../../core/keys';
 import { ROOT } from '../../core/nav';
-import { readText } from '../../core/params';
+import { PARAM, readInt, readText } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import { defineScreen } from '../../ui/screen';
 import { withPayPasswordSet } from './security-rules';
 import './pay-pwd.css';
 
 /** `type` of the reset mode; without it the screen sets the first payment password. */
-const RESET = '2';
+const RESET = 2;
 
 export default defineScreen(({ app, page, params }) => {
-  const isReset = readText(params, 'type') === RESET;
+  const isReset = readInt(params, PARAM.type) === RESET;
   const code = readText(params, 'auth');
   const first = signal('');
   const again = signal('');
