@@ -55,7 +55,9 @@ test('a change in form is sent without the progress indicator; "修改成功" an
   t.platform.http.reply('Api/User/EditPayPassword', httpOk(envelope(null)));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   await change('abc123', 'xyz789');
-  expect(sent().map((r) => r.values)).toMatchObject([{ Id: 7, OriginalPassword: 'abc123', NewPassWord: 'xyz789' }]);
+  expect(sent().map((r) => r.values)).toMatchObject([
+    { Id: 7, OriginalPassword: 'abc123', NewPassWord: 'xyz789' },
+  ]);
   expect(t.platform.dialogs.progress.filter((p) => p.op === 'show')).toEqual([]);
   expect(t.platform.dialogs.lastToast).toBe('修改成功');
   await vi.advanceTimersByTimeAsync(1000);

@@ -63,7 +63,11 @@ describe('the code', () => {
     t.platform.dialogs.nextConfirm(2);
     await t.tap(buttonNamed(el, '下一步'));
     expect(t.platform.dialogs.confirms).toEqual([
-      { title: '来自Mirel的提示', msg: '请仔细确认验证码是否输入正确……', buttons: ['检查无误！', '我再看看'] },
+      {
+        title: '来自Mirel的提示',
+        msg: '请仔细确认验证码是否输入正确……',
+        buttons: ['检查无误！', '我再看看'],
+      },
     ]);
     expect(checks()).toEqual([]);
   });
@@ -119,7 +123,9 @@ describe('sending the code', () => {
 test('"收不到验证码?" shows the help; its close icon hides it', async () => {
   const el = await openReset();
   await t.tap(buttonNamed(el, '收不到验证码?'));
-  expect(el.querySelector('[role="dialog"]')?.textContent).toContain('3、若预留号码已停用，请联系银行 客服咨询');
+  expect(el.querySelector('[role="dialog"]')?.textContent).toContain(
+    '3、若预留号码已停用，请联系银行 客服咨询',
+  );
   await t.tap(buttonNamed(el, '关闭'));
   expect(el.querySelector('[role="dialog"]')).toBeNull();
 });

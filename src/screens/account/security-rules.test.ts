@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { isExpiredDay, isIdCardNumber, isPayPasswordForm, maskIdNumber, uploadedPath } from './security-rules';
+import {
+  isExpiredDay,
+  isIdCardNumber,
+  isPayPasswordForm,
+  maskIdNumber,
+  uploadedPath,
+} from './security-rules';
 
 describe('the payment password form', () => {
   test.each([

@@ -79,7 +79,7 @@ describe('first setting', () => {
     expect(t.platform.windows.names()).not.toContain(WIN);
   });
 
-  test('a refusal shows the server\'s words and leaves the stored record as it was', async () => {
+  test("a refusal shows the server's words and leaves the stored record as it was", async () => {
     t.platform.http.reply('Api/User/SetPayPassWrod', httpOk(refusal('支付密码已设置')));
     const el = await openSetting();
     fill(el, 'abc123', 'abc123');
