@@ -122,7 +122,13 @@ describe('shop listing and store', () => {
     await login.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('雇佣内容');
     await expect.poll(() => front(page).locator('.hd-right').textContent()).toBe('下一步');
-    // The buying screen is still the plain page that names its key.
-    await front(page).getByText('server_shoping', { exact: true }).waitFor();
+    // Hiring starts from an empty form that needs a category.
+    await expect
+      .poll(() =>
+        front(page)
+          .getByRole('button', { name: /服务类别/ })
+          .textContent(),
+      )
+      .toContain('请选择类别');
   });
 });

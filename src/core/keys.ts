@@ -107,6 +107,29 @@ export const HOME_API = {
   hotService: endpoint<unknown[] | null>('Api/Service/HotService'),
 };
 
+// Services: the search by order and text, one service in full and its first comments; the details' shop box
+// asks `SHOP_API.getShop`.
+export const SERVICE_API = {
+  /** A page of services found by `Content`, in the order `OrderBy` 1 to 4. */
+  searchService: endpoint<unknown[] | null>('Api/Service/SearchService'),
+  getService: endpoint<unknown>('Api/Service/GetService'),
+  getServiceCommentPage: endpoint<unknown[] | null>('Api/Demand/GetServiceCommentPage'),
+};
+
+// The personal centre and the profile: recommended services, the single-field edits and the password change.
+export const PROFILE_API = {
+  editUserName: endpoint<unknown>('Api/User/EditUserName'),
+  editIntroduce: endpoint<unknown>('Api/User/EditIntroduce'),
+  editEmail: endpoint<unknown>('Api/User/EditEmail'),
+  editQQ: endpoint<unknown>('Api/User/EditQQ'),
+  editFixedTelePhone: endpoint<unknown>('Api/User/EditFixedTelePhone'),
+  /** `Content` is the path "Api/Common/PostImage" answered. */
+  editLogo: endpoint<unknown>('Api/User/EditLogo'),
+  /** `Content` is the province, city and district names joined by "-". */
+  editLocation: endpoint<unknown>('Api/User/EditLocation'),
+  editPassword: endpoint<unknown>('Api/User/EditPassword'),
+};
+
 // Security: the payment password (first setting, change, reset by SMS code) and the real-name identity check.
 export const SECURITY_API = {
   setPayPassWrod: endpoint<unknown>('Api/User/SetPayPassWrod'),
