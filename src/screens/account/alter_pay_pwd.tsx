@@ -35,7 +35,8 @@ export default defineScreen(({ app, page }) => {
   }
 
   function forgot() {
-    app.open('reset_pay_pwd', false, {}, ' ');
+    // A blank title, so the header shows no empty heading.
+    app.open('reset_pay_pwd', false, {}, '');
   }
 
   return {

@@ -24,7 +24,7 @@ beforeEach(() => {
 });
 
 async function openReset() {
-  open({ rt: t.rt, page: t.openPage('root') }, 'reset_pay_pwd', false, {}, ' ');
+  open({ rt: t.rt, page: t.openPage('root') }, 'reset_pay_pwd', false, {}, '');
   await t.ready(WIN, 'reset_pay_pwd');
   return t.rootOf(WIN, 'reset_pay_pwd')!;
 }

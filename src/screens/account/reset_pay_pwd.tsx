@@ -59,7 +59,8 @@ export default defineScreen(({ app, page, onReady }) => {
     });
     if (pressed !== 1 || page.isDisposed || !isUserRecord(user)) return;
     app.ajax(SECURITY_API.okForgetPayPassWrodCode, { values: { Id: user.Id, Code: typed } }, () => {
-      app.open('set_pay_pwd_succeed', false, { auth: typed, type: 2 }, ' ');
+      // A blank title, so the header shows no empty heading.
+      app.open('set_pay_pwd_succeed', false, { auth: typed, type: 2 }, '');
     });
   }
 
