@@ -101,7 +101,7 @@ test('the payment password is reset by an SMS code, then changed knowing the new
   await front(page).getByPlaceholder('输入旧密码').fill('abc999');
   await front(page).getByPlaceholder('输入6-16位新密码,需包含字母和数字').fill('xyz789');
   await front(page).getByRole('button', { name: '下一步' }).click();
-  await expect.poll(() => toast(page).textContent()).not.toBe('修改成功');
+  await expect.poll(() => toast(page).textContent()).toBe('原支付密码错误');
   await front(page).getByPlaceholder('输入旧密码').fill('abc123');
   await front(page).getByRole('button', { name: '下一步' }).click();
   await expect.poll(() => toast(page).textContent()).toBe('修改成功');

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { open } from '../../core/nav';
 import { httpOk } from '../../platform/double';
 import {
@@ -28,6 +28,10 @@ async function openReset() {
   await t.ready(WIN, 'reset_pay_pwd');
   return t.rootOf(WIN, 'reset_pay_pwd')!;
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const checks = () => t.platform.http.requestsTo('Api/User/OkForgetPayPassWrodCode');
 
@@ -128,4 +132,20 @@ test('"收不到验证码?" shows the help; its close icon hides it', async () =
   );
   await t.tap(buttonNamed(el, '关闭'));
   expect(el.querySelector('[role="dialog"]')).toBeNull();
+});
+
+test('the wait counts down and the button is idle again after 60 s', async () => {
+  t.platform.http.reply('Api/User/ForgetPayPassWrodCode', httpOk(envelope(null)));
+  let now = 1_000_000;
+  t.platform.now = () => now;
+  const el = await openReset();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const send = buttonNamed(el, '获取验证码');
+  await t.tap(send);
+  now += 59_000;
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(send.textContent).toBe('1s');
+  now += 1000;
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(send.textContent).toBe('获取验证码');
 });

@@ -26,6 +26,10 @@ export default defineScreen(({ app, page, onReady }) => {
     const left = Number.isFinite(end) ? Math.ceil((end - platform.now()) / 1000) : 0;
     secondsLeft.value = Math.max(left, 0);
     if (secondsLeft.value > 0 && ticker === undefined) ticker = page.setInterval(tick, 1000);
+    if (secondsLeft.value === 0 && ticker !== undefined) {
+      page.clearInterval(ticker);
+      ticker = undefined;
+    }
   }
 
   function send() {
