@@ -155,3 +155,13 @@ export const COUNTDOWN = {
   setPayPwd: 'registerCodeTime_1',
   bankcardBind: 'registerCodeTime_',
 } as const;
+
+// Security: the payment password (first setting, change, reset by SMS code) and the real-name identity check.
+export const SECURITY_API = {
+  setPayPassWrod: endpoint<unknown>('Api/User/SetPayPassWrod'),
+  editPayPassword: endpoint<unknown>('Api/User/EditPayPassword'),
+  forgetPayPassWrodCode: endpoint<unknown>('Api/User/ForgetPayPassWrodCode'),
+  okForgetPayPassWrodCode: endpoint<unknown>('Api/User/OkForgetPayPassWrodCode'),
+  restFrgetPayPassword: endpoint<unknown>('Api/User/RestFrgetPayPassword'),
+  realNameAuthentication: endpoint<unknown>('Api/User/RealNameAuthentication'),
+};
