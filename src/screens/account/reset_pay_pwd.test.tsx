@@ -103,6 +103,7 @@ describe('the code', () => {
 describe('sending the code', () => {
   test('the wait starts only on success, and a press during it sends nothing', async () => {
     t.platform.http.reply('Api/User/ForgetPayPassWrodCode', httpOk(envelope(null)));
+    t.platform.now = () => 1_000_000;
     const el = await openReset();
     const send = buttonNamed(el, '获取验证码');
     await t.tap(send);
@@ -139,7 +140,7 @@ test('the wait counts down and the button is idle again after 60 s', async () =>
   let now = 1_000_000;
   t.platform.now = () => now;
   const el = await openReset();
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const send = buttonNamed(el, '获取验证码');
   await t.tap(send);
   now += 59_000;

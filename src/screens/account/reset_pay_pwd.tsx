@@ -1,49 +1,24 @@
 import { signal } from '@preact/signals';
-import { SECURITY_API, STORE } from '../../core/keys';
+import { COUNTDOWN, SECURITY_API, STORE } from '../../core/keys';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import { defineScreen } from '../../ui/screen';
+import { createSmsCountdown } from '../../ui/sms-countdown';
 import './pay-pwd.css';
 
-/** Page-storage key of the moment (ms) the resend wait ends, so the wait survives closing the screen. */
-const CODE_TIME_KEY = 'registerCodeTime_2';
-const WAIT_MS = 60_000;
 const IDLE_LABEL = '获取验证码';
 
-export default defineScreen(({ app, page, onReady }) => {
+export default defineScreen(({ app, page }) => {
   const { platform } = app;
   const user = app.dbGet<UserRecord>(STORE.user);
   const phone = isUserRecord(user) && typeof user.Phone === 'string' ? user.Phone : '';
   const code = signal('');
-  const secondsLeft = signal(0);
   const isHelpShown = signal(false);
-  let ticker: number | undefined;
-
-  onReady(tick);
-
-  /** The resend wait is kept locally until the shared countdown lands; it starts only on the server's success. */
-  function tick() {
-    const end = Number(platform.pageStorage.get(CODE_TIME_KEY));
-    const left = Number.isFinite(end) ? Math.ceil((end - platform.now()) / 1000) : 0;
-    secondsLeft.value = Math.max(left, 0);
-    if (secondsLeft.value > 0 && ticker === undefined) ticker = page.setInterval(tick, 1000);
-    if (secondsLeft.value === 0 && ticker !== undefined) {
-      page.clearInterval(ticker);
-      ticker = undefined;
-    }
-  }
+  // The resend wait outlives the screen under its own key; it starts only on the server's success.
+  const countdown = createSmsCountdown(app, page, COUNTDOWN.resetPayPwd, IDLE_LABEL);
 
   function send() {
-    if (secondsLeft.value > 0 || !isUserRecord(user)) return;
-    app.ajax(
-      SECURITY_API.forgetPayPassWrodCode,
-      { values: { Id: user.Id } },
-      () => {
-        app.hint('短信发送成功!');
-        platform.pageStorage.set(CODE_TIME_KEY, String(platform.now() + WAIT_MS));
-        tick();
-      },
-      true,
-    );
+    if (countdown.isRunning() || !isUserRecord(user)) return;
+    app.ajax(SECURITY_API.forgetPayPassWrodCode, { values: { Id: user.Id } }, () => countdown.start(), true);
   }
 
   async function next() {
@@ -94,7 +69,7 @@ export default defineScreen(({ app, page, onReady }) => {
             }}
           />
           <button type="button" class="paypwd-send" onClick={send}>
-            {secondsLeft.value > 0 ? `${secondsLeft.value}s` : IDLE_LABEL}
+            {countdown.label.value}
           </button>
         </div>
         <button type="button" class="paypwd-button" onClick={() => void next()}>
