@@ -2,12 +2,7 @@ import { signal } from '@preact/signals';
 import { API, STORE } from './core/keys';
 import { CLOSE_WINDOW, pageRef } from './core/nav';
 import { PARAM } from './core/params';
-import {
-  CITYS_PREFETCH_DELAY_MS,
-  CITYS_PREFETCH_SETTLE_MS,
-  getLocation,
-  prefetchCitys,
-} from './core/regions';
+import { CITYS_PREFETCH_DELAY_MS, getLocation, prefetchCitys } from './core/regions';
 import type { Runtime } from './core/runtime';
 import accountIcon from './image/account.svg';
 import locationIcon from './image/location.svg';
@@ -82,12 +77,12 @@ export const rootWindow = (rt: Runtime) =>
       platform.push.init();
       platform.push.onMessage(() => {});
       started.value = true;
-      // The region tree is most of the start-up bytes: it comes once the first tab has settled and the app is
-      // idle, or when the picker opens.
+      // The region tree is most of the start-up bytes: it comes once the tabs are up and the app is idle, or
+      // when the picker opens.
       prefetchCitys(
         { platform, page, settings: rt.settings },
         (msg) => app.hint(msg),
-        (fn) => page.setTimeout(() => page.whenIdle(fn, CITYS_PREFETCH_DELAY_MS), CITYS_PREFETCH_SETTLE_MS),
+        (fn) => page.whenIdle(fn, CITYS_PREFETCH_DELAY_MS),
       );
     }
 

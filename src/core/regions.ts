@@ -236,13 +236,7 @@ export function ensureCitys(ctx: RequestContext, hintFn: (msg: string) => void):
   return run;
 }
 
-/**
- * The root lets the first tab's own requests and pictures go first: it looks for an idle moment only this long
- * after start-up (an idle moment comes early, while the first tab still waits on the network).
- */
-export const CITYS_PREFETCH_SETTLE_MS = 3000;
-
-/** How long after that the root waits at most, for an idle moment, before it fetches the region tree. */
+/** How long after start-up the root waits at most, for an idle moment, before it fetches the region tree. */
 export const CITYS_PREFETCH_DELAY_MS = 2000;
 
 /**
