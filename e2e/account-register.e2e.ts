@@ -24,7 +24,8 @@ const storedUser = (page: Page) =>
   });
 
 async function openApp() {
-  const { context, page } = await phone(browser);
+  // A located phone: no start-up toast about the location comes in between the screens' own.
+  const { context, page } = await phone(browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
   await page.goto(server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   return { context, page };
@@ -85,7 +86,8 @@ test('an expired server session signs out and opens sign-in instead of failing s
   await tab(page, '我的').click();
   await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('登陆');
   expect(await storedUser(page)).toBeNull();
-  await expect.poll(() => toast(page).textContent()).not.toBe('登录成功');
+  // The first sign-in's toast has gone (a toast may be gone already: count, do not wait for one).
+  await expect.poll(() => page.locator('.pf-layer .pf-toast', { hasText: '登录成功' }).count()).toBe(0);
   await signIn(page, DEMO.phone, DEMO.password);
   await expect.poll(async () => (await storedUser(page))?.Id).toBe(1);
   await context.close();
