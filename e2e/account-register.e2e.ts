@@ -86,8 +86,10 @@ test('an expired server session signs out and opens sign-in instead of failing s
   await tab(page, '我的').click();
   await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('登陆');
   expect(await storedUser(page)).toBeNull();
-  // The first sign-in's toast has gone (a toast may be gone already: count, do not wait for one).
-  await expect.poll(() => page.locator('.pf-layer .pf-toast', { hasText: '登录成功' }).count()).toBe(0);
+  // The first sign-in's toast (2 s) has gone (it may be gone already: count, do not wait for one).
+  await expect
+    .poll(() => page.locator('.pf-layer .pf-toast', { hasText: '登录成功' }).count(), { timeout: 5000 })
+    .toBe(0);
   await signIn(page, DEMO.phone, DEMO.password);
   await expect.poll(async () => (await storedUser(page))?.Id).toBe(1);
   await context.close();
