@@ -25,7 +25,7 @@ export const headerWindow = (rt: Runtime) =>
   defineScreen(({ app, page, onReady }) => {
     const params = readPageParams(page.params);
     const data = params.data;
-    const spec: HeaderSpec = params.header || {};
+    const controls: HeaderSpec = params.header || {};
     const contentName = params.url || INLINE_FRAME;
     const title = params.title;
     const isPlain = !title;
@@ -89,7 +89,7 @@ export const headerWindow = (rt: Runtime) =>
     });
 
     function control(side: Side, fallback: JSX.Element | null, onTap?: () => void) {
-      const c: HeaderControl | undefined = spec[side];
+      const c: HeaderControl | undefined = controls[side];
       // A control with its own view handles its own taps, so it is not a button.
       if (c?.view) return <div class={`hd-${side} hd-view`}>{controlView(c.view)}</div>;
       const content = c?.html ? c.html : fallback;
@@ -160,7 +160,7 @@ export const headerWindow = (rt: Runtime) =>
       // A blank title (" ") keeps the blue bar with no words; it is no heading, the screen names itself.
       if (typeof title === 'string' && title.trim() === '') return <div class="hd-title">{title}</div>;
       if (typeof title === 'string') return <h1 class="hd-title">{title}</h1>;
-      return spec.center?.html ? <div class="hd-title">{spec.center.html}</div> : null;
+      return controls.center?.html ? <div class="hd-title">{controls.center.html}</div> : null;
     }
 
     const backArrow = <img src={isPlain ? backDark : backWhite} alt="返回" class="hd-back" />;

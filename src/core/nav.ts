@@ -172,12 +172,12 @@ function readControl(v: unknown): HeaderControl | undefined {
 /** The header controls a caller gave, keeping only well-formed members; false for none. */
 export function readHeaderSpec(v: unknown): HeaderSpec | false {
   if (!isRecord(v)) return false;
-  const spec: HeaderSpec = {};
+  const controls: HeaderSpec = {};
   for (const side of ['left', 'center', 'right'] as const) {
     const c = readControl(v[side]);
-    if (c) spec[side] = c;
+    if (c) controls[side] = c;
   }
-  return spec;
+  return controls;
 }
 
 /** Reads the header window's parameters; anything missing or malformed takes the value `open` gives it. */
