@@ -19,26 +19,31 @@ export interface WithdrawalRequest {
   source: number;
 }
 
-/** Throws `InputError` (the ledger's "余额不足" included) when nothing was withdrawn. */
+/**
+ * Checks as the client does, card first, then the amount; then the balance, by the ledger. Throws
+ * `InputError` ("请先绑定银行卡", "提现金额必须大于0", the ledger's "余额不足") when nothing was withdrawn.
+ */
 export function withdraw(ctx: Pick<ServerContext, 'db' | 'now'>, req: WithdrawalRequest): WithdrawalRow {
-  if (req.amountFen <= 0) throw new InputError(WITHDRAW_ZERO_MSG);
-  const at = ctx.now();
-  const no = orderNo('TX', at);
-  ctx.db.ledger.move(
-    { userId: req.userId, amountFen: -req.amountFen, kind: 'withdrawal', orderNo: no },
-    at,
-    () => {
-      const card = ctx.db.bankCards.bound(req.userId);
-      if (!card) throw new InputError(NOT_BOUND_MSG);
-      ctx.db.bankCards.insertWithdrawal({
-        userId: req.userId,
-        cardId: card.id,
-        amountFen: req.amountFen,
-        orderNo: no,
-        source: req.source,
-        createdAt: at,
-      });
-    },
-  );
-  return ctx.db.bankCards.withdrawalByNo(no) as WithdrawalRow;
+  return ctx.db.raw.transaction(() => {
+    const card = ctx.db.bankCards.bound(req.userId);
+    if (!card) throw new InputError(NOT_BOUND_MSG);
+    if (req.amountFen <= 0) throw new InputError(WITHDRAW_ZERO_MSG);
+    const at = ctx.now();
+    const no = orderNo('TX', at);
+    ctx.db.ledger.move(
+      { userId: req.userId, amountFen: -req.amountFen, kind: 'withdrawal', orderNo: no },
+      at,
+      () => {
+        ctx.db.bankCards.insertWithdrawal({
+          userId: req.userId,
+          cardId: card.id,
+          amountFen: req.amountFen,
+          orderNo: no,
+          source: req.source,
+          createdAt: at,
+        });
+      },
+    );
+    return ctx.db.bankCards.withdrawalByNo(no) as WithdrawalRow;
+  })();
 }
