@@ -36,6 +36,20 @@ describe('binding a card', () => {
     expect(second).toMatchObject({ Status: 0, Msg: '已绑定银行卡,请先解绑' });
   });
 
+  test('a burst of bindings, of one card or of several, binds exactly one', async () => {
+    const cards = [TEST_CARDS.icbcDebit, TEST_CARDS.icbcCredit15];
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        demo.call('Api/Bank/UserBindingBank', bindFields({ BankCard: cards[i % 2] })),
+      ),
+    );
+    expect(answers.filter((a) => a.Status === 1)).toHaveLength(1);
+    expect(new Set(answers.filter((a) => a.Status === 0).map((a) => a.Msg))).toEqual(
+      new Set(['已绑定银行卡,请先解绑']),
+    );
+    expect(cardRows()).toHaveLength(1);
+  });
+
   test('without a card the answer is empty, not a refusal', async () => {
     expect(await cardOf(demo, SEED_USERS.demo.id)).toEqual({ Status: 1, Msg: '', data: null });
   });
@@ -109,6 +123,19 @@ describe('unbinding', () => {
       NOT_OWNER_MSG,
     );
     expect((await cardOf(demo, SEED_USERS.demo.id)).data).toMatchObject({ Id });
+  });
+
+  test('a burst of unbinds of one card unbinds it once', async () => {
+    const { Id } = await bindCard(demo);
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => demo.call('Api/Bank/UnbindBank', { UserId: SEED_USERS.demo.id, Id })),
+    );
+    expect(answers.filter((a) => a.Msg === '解绑成功')).toHaveLength(1);
+    expect(
+      server.app.context.db.raw
+        .prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE unbound_at IS NOT NULL')
+        .get(),
+    ).toEqual({ n: 1 });
   });
 
   test('a card already unbound cannot be unbound again', async () => {
