@@ -44,6 +44,19 @@ function chainBreaks(userId: number): string[] {
   return breaks;
 }
 
+/** Every withdrawal record has its request of that amount; every refund record its refunded request. */
+function withdrawalBreaches(): string[] {
+  return server.app.context.db.raw
+    .prepare<[], { id: number; kind: string }>(
+      `SELECT m.id, m.kind FROM money_records m
+       WHERE m.kind IN ('withdrawal', 'withdrawal_refund') AND NOT EXISTS (
+         SELECT 1 FROM withdrawals w WHERE w.order_no = m.order_no AND w.amount_fen = ABS(m.amount_fen)
+           AND (m.kind = 'withdrawal' OR w.state = 'refunded'))`,
+    )
+    .all()
+    .map((r) => `${r.kind} record ${r.id} without its withdrawal`);
+}
+
 describe('withdrawing', () => {
   test('takes the amount from the balance with a withdrawal record of its order number', async () => {
     const client = await signedIn();
@@ -103,11 +116,52 @@ describe('withdrawing', () => {
   });
 });
 
+/** What the bank reports of a withdrawal's payout. */
+const settle = (orderNo: string, outcome: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/Sandbox/Payouts/Settle',
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify({ orderNo, outcome }),
+  });
+
+describe('the payout', () => {
+  test('a failed payout, reported in a burst, returns the money to the wallet once', async () => {
+    const client = await signedIn();
+    await bindCard(client);
+    const { data } = await withdraw(client, '100');
+    const answers = await Promise.all(Array.from({ length: 10 }, () => settle(data.OrderNo, 'failed')));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([200, ...Array(9).fill(409)]);
+    expect(balanceFen()).toBe(OPENING_FEN);
+    const page = await client.call<Record<string, unknown>[]>('Api/CapitalLog/GetCapitalLogPage', {
+      Id: demo,
+      Page: 1,
+      Rows: 2,
+    });
+    expect(page.data).toMatchObject([
+      { Kind: 'withdrawal_refund', RelatedTypeName: '提现退回', Income: 100, OrderNo: data.OrderNo },
+      { Kind: 'withdrawal', Expenditure: 100, OrderNo: data.OrderNo },
+    ]);
+    expect(chainBreaks(demo)).toEqual([]);
+  });
+
+  test('a paid payout moves nothing more and cannot be refunded afterwards', async () => {
+    const client = await signedIn();
+    await bindCard(client);
+    const { data } = await withdraw(client, '100');
+    expect((await settle(data.OrderNo, 'paid')).json()).toEqual({ orderNo: data.OrderNo, state: 'paid' });
+    expect((await settle(data.OrderNo, 'failed')).statusCode).toBe(409);
+    expect((await settle('TX-unknown', 'paid')).statusCode).toBe(404);
+    expect(balanceFen()).toBe(OPENING_FEN - 10_000);
+  });
+});
+
 type Op =
   | { kind: 'recharge'; provider: Provider; fen: number; pays: boolean }
   | { kind: 'withdraw'; fen: number }
   | { kind: 'escrow'; yuan: number }
-  | { kind: 'reward'; fen: number };
+  | { kind: 'reward'; fen: number }
+  | { kind: 'payout'; outcome: 'paid' | 'failed' };
 
 const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({
@@ -119,11 +173,15 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant('withdraw' as const), fen: fc.integer({ min: 1, max: 150_000 }) }),
   fc.record({ kind: fc.constant('escrow' as const), yuan: fc.integer({ min: 1, max: 3000 }) }),
   fc.record({ kind: fc.constant('reward' as const), fen: fc.integer({ min: 1, max: 50_000 }) }),
+  fc.record({
+    kind: fc.constant('payout' as const),
+    outcome: fc.constantFrom('paid' as const, 'failed' as const),
+  }),
 );
 
 const money = (fen: number) => (fen / 100).toFixed(2);
 
-test('after any mix of recharges, escrow, rewards and withdrawals, run concurrently, the balance is the sum of its records', async () => {
+test('after any mix of recharges, escrow, rewards, withdrawals and payouts, run concurrently, the balance is the sum of its records', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(op, { minLength: 1, maxLength: 24 }), async (ops) => {
       await server?.close();
@@ -131,6 +189,7 @@ test('after any mix of recharges, escrow, rewards and withdrawals, run concurren
       await bindCard(client);
       // What the wallet should hold: escrow and rewards pass through it (paid in, paid on) and leave it as it was.
       let expected = OPENING_FEN;
+      const requested: { orderNo: string; fen: number }[] = [];
       const run = async (o: Op) => {
         if (o.kind === 'recharge') {
           const path = o.provider === 'wechat' ? 'Api/Pay/WxPayRecharge' : 'Api/Pay/AliPayRecharge';
@@ -141,8 +200,15 @@ test('after any mix of recharges, escrow, rewards and withdrawals, run concurren
           expected += o.fen;
         } else if (o.kind === 'withdraw') {
           const answer = await withdraw(client, money(o.fen));
-          if (answer.Status === 1) expected -= o.fen;
-          else expect(answer.Msg).toBe('余额不足');
+          if (answer.Status === 1) {
+            expected -= o.fen;
+            requested.push({ orderNo: answer.data.OrderNo, fen: o.fen });
+          } else expect(answer.Msg).toBe('余额不足');
+        } else if (o.kind === 'payout') {
+          const w = requested.shift();
+          if (!w) return;
+          expect((await settle(w.orderNo, o.outcome)).statusCode).toBe(200);
+          if (o.outcome === 'failed') expected += w.fen;
         } else if (o.kind === 'escrow') {
           const fields = releaseFields({ Money: String(o.yuan), ShopId: 1 });
           const task = await client.call<number>('Api/Demand/Hire', fields);
@@ -170,6 +236,7 @@ test('after any mix of recharges, escrow, rewards and withdrawals, run concurren
       expect(balanceFen()).toBe(expected + refunds);
       expect(chainBreaks(demo)).toEqual([]);
       expect(invariantBreaches(server)).toEqual([]);
+      expect(withdrawalBreaches()).toEqual([]);
     }),
     { numRuns: 12 },
   );

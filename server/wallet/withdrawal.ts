@@ -47,3 +47,35 @@ export function withdraw(ctx: Pick<ServerContext, 'db' | 'now'>, req: Withdrawal
     return ctx.db.bankCards.withdrawalByNo(no) as WithdrawalRow;
   })();
 }
+
+export const NO_WITHDRAWAL_MSG = '提现申请不存在';
+export const SETTLED_MSG = '提现申请已处理';
+
+/**
+ * What the bank reports of a requested withdrawal's payout: paid to the card, or failed, in which
+ * case the amount goes back to the wallet with a money record, in the same transaction. Throws
+ * `InputError` for an unknown withdrawal or one already settled; nothing changes then.
+ */
+export function settleWithdrawal(
+  ctx: Pick<ServerContext, 'db' | 'now'>,
+  no: string,
+  outcome: 'paid' | 'failed',
+): WithdrawalRow {
+  return ctx.db.raw.transaction(() => {
+    const w = ctx.db.bankCards.withdrawalByNo(no);
+    if (!w) throw new InputError(NO_WITHDRAWAL_MSG);
+    const at = ctx.now();
+    const settle = (state: 'paid' | 'refunded') => {
+      if (!ctx.db.bankCards.settleWithdrawal(w.id, state, at)) throw new InputError(SETTLED_MSG);
+    };
+    if (outcome === 'paid') settle('paid');
+    else {
+      ctx.db.ledger.move(
+        { userId: w.userId, amountFen: w.amountFen, kind: 'withdrawal_refund', orderNo: w.orderNo },
+        at,
+        () => settle('refunded'),
+      );
+    }
+    return ctx.db.bankCards.withdrawalByNo(no) as WithdrawalRow;
+  })();
+}
