@@ -6,9 +6,10 @@ import type { BankCardRow } from './cards';
 import { passesLuhn } from './luhn';
 
 /**
- * Binding and unbinding a user's one bank card. A card is bound only when its number is well formed
- * (15 to 19 digits, not starting with 0, a right check digit), its bank is a supported one and, when
- * a card lookup is configured, the lookup recognises the number as a card of that very bank.
+ * Binding a user's one bank card. A card is bound only when its number is well formed (15 to 19
+ * digits, not starting with 0, a right check digit), its bank is a supported one and, when a card
+ * lookup is configured, the lookup recognises the number as a card of that very bank; for a verified
+ * account the holder must be the verified name. Without a lookup the chosen bank is taken as sent.
  */
 
 export class CardRefusal extends InputError {}
