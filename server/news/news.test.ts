@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase } from '../db/index';
 import { SEED_USERS } from '../db/seed';
+import { NO_NEWS_MSG } from '../routes/news';
 import { OTHER_ACCOUNT_MSG, SIGN_IN_MSG, STALE_TOKEN_MSG } from '../routes/route';
 import { releaseFields } from '../tasks/testing';
 import { TEST_START, type TestClient, type TestServer, testServer } from '../testing';
@@ -187,7 +188,12 @@ describe('article', () => {
   });
 
   test('an unknown article is refused in words; related articles are of the type named, itself left out', async () => {
-    expect(await visitor.call('Api/News/GetNews', { Id: 9999, UserId: 0 })).toMatchObject({ Status: 0 });
+    expect(await visitor.call('Api/News/GetNews', { Id: 9999, UserId: 0 })).toMatchObject({
+      Status: 0,
+      Msg: NO_NEWS_MSG,
+    });
+    // A reader who is not signed in may also leave the user out.
+    expect((await visitor.call<Article>('Api/News/GetNews', { Id: SEED_NEWS.liked })).data.IsAwesome).toBe(0);
     const { Type } = await article(visitor, SEED_NEWS.manyComments);
     const related: NewsItem[] = [];
     for (let page = 1; ; page += 1) {
@@ -237,7 +243,7 @@ describe('likes', () => {
     ['signed out', () => visitor, { UserId: SEED_USERS.demo.id }, {}, SIGN_IN_MSG],
     ['for another user', () => plain, { UserId: SEED_USERS.demo.id }, {}, OTHER_ACCOUNT_MSG],
     ['without the token', () => demo, { UserId: SEED_USERS.demo.id }, { token: null }, STALE_TOKEN_MSG],
-    ['of an unknown article', () => demo, { UserId: SEED_USERS.demo.id, Id: 9999 }, {}, expect.any(String)],
+    ['of an unknown article', () => demo, { UserId: SEED_USERS.demo.id, Id: 9999 }, {}, NO_NEWS_MSG],
   ])('a like or comment %s is refused and changes nothing', async (_what, client, fields, opts, msg) => {
     const id = 32;
     const before = [likes(id), (await comments(id)).length];
