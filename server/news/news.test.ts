@@ -261,6 +261,7 @@ describe('comments', () => {
     ['empty', '', COMMENT_EMPTY_MSG],
     ['blank', '   ', COMMENT_EMPTY_MSG],
     ['1 unit', '好', COMMENT_LENGTH_MSG],
+    ['1 unit, half of a character outside the BMP', nonBmp[0], COMMENT_LENGTH_MSG],
     ['2 units', '好文', null],
     ['2 units, one character outside the BMP', nonBmp, null],
     ['200 units', '赞'.repeat(200), null],
