@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { newsQueries } from '../news/queries';
 import { bankCardQueries } from '../wallet/cards';
 import { demandQueries } from './demands';
 import { identityCheckQueries } from './identity-checks';
@@ -26,6 +27,7 @@ const modules = {
   smsCodes: smsCodeQueries,
   identityChecks: identityCheckQueries,
   bankCards: bankCardQueries,
+  news: newsQueries,
 } satisfies Record<string, (db: Database) => unknown>;
 
 type Modules = typeof modules;

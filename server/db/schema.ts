@@ -1,3 +1,4 @@
+import { news } from '../news/tables';
 import { accounts } from './steps/accounts';
 import { bankCards } from './steps/bank-cards';
 import { identityChecks } from './steps/identity-checks';
@@ -36,6 +37,7 @@ export const schemaSteps: readonly SchemaStep[] = [
   smsCodes,
   identityChecks,
   bankCards,
+  news,
 ];
 
 /** Applies the steps a file has not had yet, all in one transaction. */
