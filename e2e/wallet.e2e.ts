@@ -21,6 +21,13 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/** A card the stand-in's card lookup recognises (its README's table of test cards). */
+const TEST_CARD = { bank: '工商银行', number: '6222020200000000000' };
+/** A seeded task in progress, paid into escrow by a seeded order. */
+const PAID_TASK = { id: 8, title: '楼盘航拍素材' };
+/** A signed amount as a row shows it: ".00" added to whole numbers only. */
+const money = (signed: string) => (signed.includes('.') ? signed : `${signed}.00`);
+
 const title = (page: Page) => front(page).locator('.hd-title');
 const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
 const checkout = (page: Page) => page.locator('.pf-layer .pf-pay[role="dialog"]');
@@ -67,6 +74,7 @@ interface MoneyRecord {
   Income: number;
   Expenditure: number;
   Balance: number;
+  OrderNo: string | null;
   DemandId: number | null;
 }
 
@@ -146,5 +154,100 @@ describe('recharge', () => {
     expect(await serverBalance(page)).toBe(before);
     expect(await moneyRecords(page)).toHaveLength(records);
     await expect.poll(() => balanceOnMine(page).textContent()).toBe(String(before));
+  });
+});
+
+/** Binds a card to the signed-in user through the stand-in's endpoints, as the card screens would. */
+async function bindCard(page: Page, bankName: string, cardNo: string) {
+  const banks = await call(page, 'Api/Bank/BankTypeAll', {});
+  const bank = (banks.data as { Name: string; Sort: number }[]).find((b) => b.Name === bankName);
+  expect(bank).toBeDefined();
+  const bound = await call(page, 'Api/Bank/UserBindingBank', {
+    Id: await userId(page),
+    BankCard: cardNo,
+    BankType: bank?.Sort ?? 0,
+    BankName: bankName,
+    Name: '演示用户',
+  });
+  expect(bound).toMatchObject({ Status: 1 });
+}
+
+describe('withdrawal', () => {
+  test('to the bound card: the result closes to the mine tab, the records show it and its detail', async () => {
+    const page = await signedIn();
+    await bindCard(page, TEST_CARD.bank, TEST_CARD.number);
+    const last4 = TEST_CARD.number.slice(-4);
+    const before = await serverBalance(page);
+
+    await front(page).getByRole('button', { name: '提现', exact: true }).click();
+    await expect.poll(() => title(page).textContent()).toBe('余额提现');
+    const form = front(page);
+    await expect
+      .poll(() => form.locator('.wallet-form__card-line').textContent())
+      .toBe(`${TEST_CARD.bank}(${last4})`);
+    await form.getByPlaceholder('请输入提现金额').fill('100');
+    await form.getByRole('button', { name: '提现', exact: true }).click();
+    const confirm = page.getByRole('dialog', { name: '提示' });
+    await expect
+      .poll(() => confirm.textContent())
+      .toContain(`是否提现 ￥100 到${TEST_CARD.bank}(${last4})卡上`);
+    await confirm.getByRole('button', { name: '确定' }).click();
+
+    await expect
+      .poll(() => front(page).locator('.wallet-result').textContent())
+      .toBe('提现申请成功预计2小时内到账，请注意查收');
+    // Nothing leads back to the form: no back control, and the form's window has gone.
+    await expect.poll(() => page.locator('.pf-win').count()).toBe(2);
+    expect(await front(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+    await front(page).getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+    const after = Math.round((before - 100) * 100) / 100;
+    expect(await serverBalance(page)).toBe(after);
+    await expect.poll(() => balanceOnMine(page).textContent()).toBe(String(after));
+
+    const [latest] = await moneyRecords(page);
+    expect(latest).toMatchObject({ Kind: 'withdrawal', Expenditure: 100, Balance: after });
+    await page.locator('.my-balance').click();
+    await expect.poll(() => title(page).textContent()).toBe('资金记录');
+    const records = front(page);
+    await expect.poll(() => records.locator('.moneyrecord__amount').textContent()).toBe(String(after));
+    const first = records.locator('.money-row').first();
+    await expect.poll(() => first.locator('.money-row__amount').textContent()).toBe('-100.00');
+    expect(await records.locator('.moneyrecord__month').first().textContent()).toMatch(/^\d{1,2}月$/);
+    await first.click();
+    await expect.poll(() => title(page).textContent()).toBe('交易详情');
+    const detail = front(page).locator('.trading');
+    await expect.poll(() => detail.locator('.trading__amount').textContent()).toBe('-100.00');
+    expect(await detail.locator('.trading__kind').textContent()).toBe(
+      await first.locator('.money-row__name').textContent(),
+    );
+    expect(await detail.locator('.trading__lines dd').nth(1).textContent()).toBe(latest.OrderNo ?? '无');
+  });
+});
+
+describe("a task's money timeline", () => {
+  test('a seeded paid task lists its own movements, each opening its detail, which leads back to the task', async () => {
+    const page = await signedIn();
+    const movements = await moneyRecords(page, PAID_TASK.id);
+    expect(movements.length).toBeGreaterThan(0);
+    expect(movements.every((m) => m.DemandId === PAID_TASK.id)).toBe(true);
+
+    await page.getByText('我的委托', { exact: true }).click();
+    await expect.poll(() => title(page).textContent()).toBe('我的委托');
+    await front(page).getByRole('tab', { name: '进行中' }).click();
+    const card = front(page).locator('.task-card', { hasText: PAID_TASK.title });
+    await card.locator('.task-card__text').click();
+    await expect.poll(() => title(page).textContent()).toBe('委托信息');
+    const timeline = front(page).locator('.brief-money .money-row');
+    await expect.poll(() => timeline.count()).toBe(movements.length);
+    expect(await timeline.locator('.money-row__amount').allTextContents()).toEqual(
+      movements.map((m) => (m.Income ? `+${m.Income}` : `-${m.Expenditure}`)).map(money),
+    );
+    await timeline.first().click();
+    await expect.poll(() => title(page).textContent()).toBe('交易详情');
+    const task = front(page).locator('.trading__task');
+    await expect.poll(() => task.textContent()).toBe(`所属任务${PAID_TASK.title}`);
+    await task.click();
+    await expect.poll(() => title(page).textContent()).toBe('委托信息');
   });
 });
