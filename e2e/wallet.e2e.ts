@@ -22,7 +22,7 @@ afterAll(async () => {
 });
 
 /** A card the stand-in's card lookup recognises (its README's table of test cards). */
-const TEST_CARD = { bank: '工商银行', number: '6222020200000000000' };
+const TEST_CARD = { bank: '工商银行', number: '6222021234567890128' };
 /** A seeded task in progress, paid into escrow by a seeded order. */
 const PAID_TASK = { id: 8, title: '楼盘航拍素材' };
 /** A signed amount as a row shows it: ".00" added to whole numbers only. */
@@ -167,7 +167,8 @@ async function bindCard(page: Page, bankName: string, cardNo: string) {
     BankCard: cardNo,
     BankType: bank?.Sort ?? 0,
     BankName: bankName,
-    Name: '演示用户',
+    Name: '张三',
+    Phone: DEMO.phone,
   });
   expect(bound).toMatchObject({ Status: 1 });
 }
@@ -213,14 +214,13 @@ describe('withdrawal', () => {
     await expect.poll(() => records.locator('.moneyrecord__amount').textContent()).toBe(String(after));
     const first = records.locator('.money-row').first();
     await expect.poll(() => first.locator('.money-row__amount').textContent()).toBe('-100.00');
+    expect(await first.locator('.money-row__name').textContent()).toBe('提现');
     expect(await records.locator('.moneyrecord__month').first().textContent()).toMatch(/^\d{1,2}月$/);
     await first.click();
     await expect.poll(() => title(page).textContent()).toBe('交易详情');
     const detail = front(page).locator('.trading');
     await expect.poll(() => detail.locator('.trading__amount').textContent()).toBe('-100.00');
-    expect(await detail.locator('.trading__kind').textContent()).toBe(
-      await first.locator('.money-row__name').textContent(),
-    );
+    expect(await detail.locator('.trading__kind').textContent()).toBe('提现');
     expect(await detail.locator('.trading__lines dd').nth(1).textContent()).toBe(latest.OrderNo ?? '无');
   });
 });
