@@ -216,6 +216,25 @@ describe('withdrawal', () => {
     await expect.poll(() => first.locator('.money-row__amount').textContent()).toBe('-100.00');
     expect(await first.locator('.money-row__name').textContent()).toBe('提现');
     expect(await records.locator('.moneyrecord__month').first().textContent()).toMatch(/^\d{1,2}月$/);
+    // The header's month filter: the month before shows only its own movements; this month, the withdrawal on top.
+    const filter = records.getByRole('combobox', { name: '筛选月份' });
+    const months = await filter
+      .locator('option')
+      .evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+    await filter.selectOption(months[2]);
+    const lastMonth = `${months[2].split(',')[1]}月`;
+    // Only that month's heading, or the end marker alone when the month had no movements.
+    await expect
+      .poll(async () => [
+        ...new Set(await records.locator('.moneyrecord__month, .list-end').allTextContents()),
+      ])
+      .toSatisfy(
+        (shown: string[]) =>
+          shown.length > 0 && shown.every((x) => x === lastMonth || x === '没有更多的数据~~'),
+      );
+    expect(await records.locator('.money-row__amount').allTextContents()).not.toContain('-100.00');
+    await filter.selectOption(months[1]);
+    await expect.poll(() => first.locator('.money-row__amount').textContent()).toBe('-100.00');
     await first.click();
     await expect.poll(() => title(page).textContent()).toBe('交易详情');
     const detail = front(page).locator('.trading');
