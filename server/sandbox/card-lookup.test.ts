@@ -77,3 +77,13 @@ test.each([
   });
   expect(response.json()).toMatchObject({ validated: true, bank: 'ICBC', cardType: 'DC' });
 });
+
+test('with the sandbox off there is no card lookup', async () => {
+  const off = await testServer({ sandbox: false });
+  try {
+    const response = await off.app.inject({ method: 'GET', url: `${PATH}?cardNo=6222021234567890128` });
+    expect(response.statusCode).toBe(404);
+  } finally {
+    await off.close();
+  }
+});

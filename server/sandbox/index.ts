@@ -4,6 +4,7 @@ import { shopsSandbox } from '../simulator/sandbox';
 import { type FailSwitch, failSandbox } from './fail-switch';
 import { geocoderSandbox } from './geocoder';
 import { paySandbox } from './pay';
+import { payoutsSandbox } from './payouts';
 import { realNameSandbox } from './real-name';
 import { type ConsoleSms, smsSandbox } from './sms';
 import { type WeChatIssuer, wechatSandbox } from './wechat';
@@ -28,4 +29,5 @@ export const sandboxPlugins: readonly SandboxPlugin[] = [
   paySandbox,
   smsSandbox,
   realNameSandbox,
+  payoutsSandbox,
 ];

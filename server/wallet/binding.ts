@@ -68,6 +68,8 @@ export interface BindRequest {
 
 type BindContext = Pick<ServerContext, 'db' | 'now' | 'cardLookup'>;
 
+const withoutSpace = (name: string) => name.replace(/\s+/g, '');
+
 function refuse(msg: string): never {
   throw new CardRefusal(msg);
 }
@@ -89,8 +91,9 @@ export function bindCard(ctx: BindContext, req: BindRequest): BankCardRow {
     const user = ctx.db.users.byId(req.userId) ?? refuse('用户不存在');
     if (ctx.db.bankCards.bound(req.userId)) refuse(ALREADY_BOUND_MSG);
     // Money leaves only to the account holder's own card, once the holder's identity is known.
-    if (user.idAuthState === 1 && user.legalName && user.legalName !== req.holder)
-      refuse(HOLDER_MISMATCH_MSG);
+    // The client removes white space from the holder's name, so names are compared without it.
+    const verified = user.idAuthState === 1 ? withoutSpace(user.legalName) : '';
+    if (verified && verified !== withoutSpace(req.holder)) refuse(HOLDER_MISMATCH_MSG);
     const { bank, cardType } = bankOfCard(ctx, req);
     const id = ctx.db.bankCards.insert({
       userId: req.userId,

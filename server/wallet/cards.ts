@@ -25,14 +25,19 @@ export interface WithdrawalRow {
   amountFen: number;
   orderNo: string;
   source: number;
-  state: 'requested';
+  state: WithdrawalState;
   createdAt: number;
+  settledAt: number | null;
 }
+
+export type WithdrawalState = 'requested' | 'paid' | 'refunded';
 
 const CARD_SELECT = `
   SELECT id, user_id AS userId, card_no AS cardNo, holder, bank_sort AS bankSort, bank_name AS bankName,
     card_type AS cardType, phone, bound_at AS boundAt, unbound_at AS unboundAt
   FROM bank_cards`;
+
+export type NewWithdrawal = Omit<WithdrawalRow, 'id' | 'state' | 'settledAt'>;
 
 export function bankCardQueries(db: Database) {
   const bound = db.prepare<[number], BankCardRow>(`${CARD_SELECT} WHERE user_id = ? AND unbound_at IS NULL`);
@@ -44,14 +49,17 @@ export function bankCardQueries(db: Database) {
   const unbind = db.prepare<[number, number, number]>(
     'UPDATE bank_cards SET unbound_at = ? WHERE id = ? AND user_id = ? AND unbound_at IS NULL',
   );
-  const insertWithdrawal = db.prepare<Omit<WithdrawalRow, 'id' | 'state'>>(
+  const insertWithdrawal = db.prepare<NewWithdrawal>(
     `INSERT INTO withdrawals (user_id, card_id, amount_fen, order_no, source, created_at)
      VALUES (@userId, @cardId, @amountFen, @orderNo, @source, @createdAt)`,
   );
   const withdrawalByNo = db.prepare<[string], WithdrawalRow>(
     `SELECT id, user_id AS userId, card_id AS cardId, amount_fen AS amountFen, order_no AS orderNo, source,
-       state, created_at AS createdAt
+       state, created_at AS createdAt, settled_at AS settledAt
      FROM withdrawals WHERE order_no = ?`,
+  );
+  const settle = db.prepare<[WithdrawalState, number, number]>(
+    "UPDATE withdrawals SET state = ?, settled_at = ? WHERE id = ? AND state = 'requested'",
   );
 
   return {
@@ -61,8 +69,10 @@ export function bankCardQueries(db: Database) {
     insert: (card: NewBankCard) => Number(insert.run(card).lastInsertRowid),
     /** Unbinds the user's bound card `id`; false when it is not theirs or not bound. */
     unbind: (id: number, userId: number, at: number) => unbind.run(at, id, userId).changes === 1,
-    insertWithdrawal: (w: Omit<WithdrawalRow, 'id' | 'state'>) =>
-      Number(insertWithdrawal.run(w).lastInsertRowid),
+    insertWithdrawal: (w: NewWithdrawal) => Number(insertWithdrawal.run(w).lastInsertRowid),
+    /** Ends a requested withdrawal as paid out or refunded; false when it was not waiting. */
+    settleWithdrawal: (id: number, state: 'paid' | 'refunded', at: number) =>
+      settle.run(state, at, id).changes === 1,
     withdrawalByNo: (orderNo: string) => withdrawalByNo.get(orderNo),
   };
 }

@@ -3,7 +3,9 @@ import type { SchemaStep } from '../schema';
 /**
  * Bank cards and withdrawals. A user has at most one bound card; unbinding keeps the row (with
  * `unbound_at`) because withdrawals name the card they are paid out to. The full number is needed
- * for the payout and never leaves the server: answers carry its last four digits only.
+ * for the payout and never leaves the server: answers carry its last four digits only. A withdrawal
+ * is requested (its money already left the wallet), then paid out to the card, or refunded to the
+ * wallet when the payout failed.
  */
 export const bankCards: SchemaStep = (db) => {
   db.exec(`
@@ -27,8 +29,9 @@ export const bankCards: SchemaStep = (db) => {
       amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
       order_no TEXT NOT NULL UNIQUE,
       source INTEGER NOT NULL,
-      state TEXT NOT NULL DEFAULT 'requested',
-      created_at INTEGER NOT NULL
+      state TEXT NOT NULL DEFAULT 'requested' CHECK (state IN ('requested', 'paid', 'refunded')),
+      created_at INTEGER NOT NULL,
+      settled_at INTEGER
     );
     CREATE INDEX withdrawals_user ON withdrawals(user_id, created_at);
   `);
