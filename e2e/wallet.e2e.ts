@@ -240,6 +240,7 @@ describe('withdrawal', () => {
     const detail = front(page).locator('.trading');
     await expect.poll(() => detail.locator('.trading__amount').textContent()).toBe('-100.00');
     expect(await detail.locator('.trading__kind').textContent()).toBe('提现');
+    expect(await detail.locator('.trading__status').textContent()).toBe('提现申请成功');
     expect(await detail.locator('.trading__lines dd').nth(1).textContent()).toBe(latest.OrderNo ?? '无');
   });
 });

@@ -148,3 +148,11 @@ export function amountParts(signed: string): { whole: string; cents: string } {
   const at = signed.indexOf('.');
   return at < 0 ? { whole: signed, cents: '' } : { whole: signed.slice(0, at), cents: signed.slice(at) };
 }
+
+/**
+ * The status line of a movement's detail. A withdrawal's record is written when the request is taken, before
+ * the bank pays it out (a failed payout comes back as a record of its own), so it reads as a taken request.
+ */
+export function statusLine(e: Pick<CapitalLogEntry, 'Kind'>): string {
+  return e.Kind === 'withdrawal' ? '提现申请成功' : '交易成功';
+}

@@ -45,6 +45,7 @@ describe('trading', () => {
     expect(el.querySelector('.trading__kind')?.textContent).toBe('托管资金');
     expect(el.querySelector('.trading__amount')?.textContent).toBe('-3888.5');
     expect(el.querySelector('.trading__amount small')?.textContent).toBe('.5');
+    expect(el.querySelector('.trading__status')?.textContent).toBe('交易成功');
     expect(lineTexts(el)).toEqual([
       ['交易时间', '2026-03-05 09:05:30'],
       ['订单号', 'P202603050001'],
@@ -80,6 +81,20 @@ describe('trading', () => {
     expect(lineTexts(el)[1]).toEqual(['订单号', '无']);
     expect(el.querySelector('.trading__task')).toBeNull();
     expect(t.platform.http.requestsTo('Api/Demand/GetDemand')).toEqual([]);
+  });
+
+  test('a withdrawal reads as a request taken: its payout is still to come', async () => {
+    const el = await openTrading({
+      capitalLog: {
+        ...ESCROW,
+        RelatedTypeName: '提现',
+        Kind: 'withdrawal',
+        Expenditure: 100,
+        DemandId: null,
+      },
+    });
+    expect(el.querySelector('.trading__status')?.textContent).toBe('提现申请成功');
+    expect(el.querySelector('.trading__amount')?.textContent).toBe('-100.00');
   });
 
   test.each([[{}], [{ capitalLog: 'x' }], [{ capitalLog: { ...ESCROW, CreateDate: '' } }]])(

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import { asDemand, num, text } from '../../core/demand';
 import { API } from '../../core/keys';
-import { amountParts, asCapitalLogEntry, signedAmount } from '../../core/money';
+import { amountParts, asCapitalLogEntry, signedAmount, statusLine } from '../../core/money';
 import { PARAM } from '../../core/params';
 import successPicture from '../../image/success.svg';
 import { defineScreen } from '../../ui/screen';
@@ -47,7 +47,7 @@ export default defineScreen(({ app, params, onReady }) => {
             {whole}
             <small>{cents}</small>
           </p>
-          <p class="trading__status">交易成功</p>
+          <p class="trading__status">{statusLine(entry)}</p>
         </section>
         <dl class="trading__lines">
           <div>
