@@ -165,3 +165,12 @@ export const SECURITY_API = {
   restFrgetPayPassword: endpoint<unknown>('Api/User/RestFrgetPayPassword'),
   realNameAuthentication: endpoint<unknown>('Api/User/RealNameAuthentication'),
 };
+
+// Wallet: the user's bound card as the withdrawal shows it, the withdrawal request and the money records.
+// A records page may be narrowed to one task's movements with `DemandId`.
+export const MONEY_API = {
+  /** The bound card, or empty when there is none. */
+  getBankUserId: endpoint<unknown>('Api/Bank/GetBankUserId'),
+  withdrawals: endpoint<unknown>('Api/User/Withdrawals'),
+  getCapitalLogPage: endpoint<unknown[] | null>('Api/CapitalLog/GetCapitalLogPage'),
+};

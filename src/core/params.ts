@@ -32,8 +32,10 @@ export const PARAM = {
   tenderId: 'tenderId',
   /** The signed-in user's id, for the evaluation screen. */
   userId: 'userId',
-  /** Reward amount, for the reward success screen. */
+  /** Reward amount, for the reward success screen; recharged amount, for the recharge result. */
   money: 'money',
+  /** The money record a transaction detail shows (`CapitalLogEntry`). */
+  capitalLog: 'capitalLog',
   /** The WeChat profile of an account the server does not know yet, for registration. */
   wxInfo: 'wxInfo',
   /** The WeChat access token of that sign-in, which the server checks before it binds the account. */

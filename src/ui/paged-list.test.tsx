@@ -230,6 +230,25 @@ describe('failures', () => {
     expect(askedPages()).toEqual(pages);
   });
 
+  test.each([
+    ['a refusal', httpOk(refusal('服务器繁忙'))],
+    ['a transport failure', httpFail('network')],
+  ])('when failures end the list, %s ends it with the marker and no toast', async (_case, answer) => {
+    serve({ 1: httpOk(envelope(pageOf(1, 10))), 2: answer });
+    const list = mount({ failureEnds: true });
+    list.reload();
+    await t.settle();
+    await bottom();
+    await bottom();
+    expect(t.platform.dialogs.toasts).toEqual([]);
+    expect(marker()).toBe(END_TEXT);
+    expect(askedPages()).toEqual([1, 2]);
+    list.reload();
+    await t.settle();
+    expect(askedPages()).toEqual([1, 2, 1]);
+    expect(marker()).toBeUndefined();
+  });
+
   test('a retried page that answers is appended once; a stopped list starts again on reload', async () => {
     serve(failing);
     const list = mount({ stopOnFailure: true });

@@ -43,6 +43,11 @@ export interface PagedListOptions<T> {
   emptyIsEnd?: boolean;
   /** A failed page stops the list until it is reloaded (true); otherwise the bottom asks again. */
   stopOnFailure?: boolean;
+  /**
+   * A failed page ends the list as an empty one does, with its marker and without a toast, until it is
+   * reloaded (a list whose failures say nothing more than that there is nothing to show).
+   */
+  failureEnds?: boolean;
   /** The bottom of the page asks for the next page only while this holds (a list in a hidden section). */
   scrollsWhen?: () => boolean;
   /**
@@ -106,6 +111,12 @@ export function createPagedList<T>(ctx: { app: App; page: Page }, opts: PagedLis
       (ret, err) => {
         if (asked !== generation) return;
         isLoading = false;
+        if ((!ret || !app.isSuccess(ret)) && opts.failureEnds) {
+          next = pageNo;
+          isEndMarked.value = true;
+          status.value = 'end';
+          return;
+        }
         if (!ret || !app.isSuccess(ret)) {
           // A response action replaces the request layer's toast, so the list shows the failure itself.
           const msg = ret ? ret.Msg : err?.msg;

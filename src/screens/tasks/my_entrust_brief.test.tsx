@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { DemandComment, DemandRecord } from '../../core/demand';
 import { open } from '../../core/nav';
 import { httpOk } from '../../platform/double';
+import type { HttpResult } from '../../platform/types';
 import {
   buttonNamed,
   createTestApp,
@@ -55,9 +56,11 @@ async function openBrief(
   task: Partial<DemandRecord>,
   comments: DemandComment[] | null = [],
   type: unknown = 1,
+  movements: HttpResult = httpOk(envelope([])),
 ) {
   t = createTestApp({ screens: { my_entrust_brief: brief } });
   t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7 })));
+  t.platform.http.reply('Api/CapitalLog/GetCapitalLogPage', movements);
   t.platform.http.reply('Api/Demand/GetDemand', httpOk(envelope(makeDemand(task))));
   t.platform.http.reply('Api/Demand/GetDemandCommentPage', httpOk(envelope(comments)));
   open({ rt: t.rt, page: t.openPage('root') }, 'my_entrust_brief', false, { type, selfId: 9 }, '委托信息');
@@ -193,5 +196,67 @@ describe('the acceptance overlay', () => {
     t.platform.dialogs.nextConfirm(2);
     await t.tap(grade());
     expect(t.platform.http.requestsTo('Api/Demand/UserDemandCheck')).toEqual([]);
+  });
+});
+
+describe("the task's money timeline", () => {
+  const at = (ms: number) => date(MARCH_5 + ms);
+  const ESCROW = {
+    Id: 41,
+    CreateDate: at(0),
+    RelatedType: 2,
+    RelatedTypeName: '托管资金',
+    Income: 0,
+    Expenditure: 3888.8,
+    Kind: 'escrow',
+    OrderNo: 'P1',
+    DemandId: 9,
+  };
+  const REWARD = {
+    ...ESCROW,
+    Id: 42,
+    CreateDate: at(3600_000),
+    RelatedTypeName: '追加赏酬',
+    Expenditure: 50,
+  };
+  const REFUND = {
+    ...ESCROW,
+    Id: 43,
+    CreateDate: at(7200_000),
+    RelatedType: 1,
+    RelatedTypeName: '托管退款',
+    Income: 10,
+    Expenditure: 0,
+  };
+
+  test("asks for this task's movements of the signed-in user and lists them, each opening its detail", async () => {
+    const el = await openBrief({}, [], 1, httpOk(envelope([REFUND, REWARD, { junk: 1 }, ESCROW])));
+    expect(t.platform.http.requestsTo('Api/CapitalLog/GetCapitalLogPage')[0].values).toMatchObject({
+      Id: 7,
+      DemandId: 9,
+      Page: 1,
+      Year: 0,
+      Month: 0,
+    });
+    const rows = [...el.querySelectorAll('.brief-money .money-row')];
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '托管退款3月05日 11:05+10.00',
+      '追加赏酬3月05日 10:05-50.00',
+      '托管资金3月05日 09:05-3888.8',
+    ]);
+    await t.tap(rows[1]);
+    expect(t.pageOf(`${WIN}${FRAME}tradingheader`)?.params).toMatchObject({
+      title: '交易详情',
+      data: { capitalLog: REWARD },
+    });
+  });
+
+  test.each([
+    ['no movements', httpOk(envelope([]))],
+    ['a refusal', httpOk(refusal('服务器繁忙'))],
+  ])('with %s there is no timeline and no toast', async (_, movements) => {
+    const el = await openBrief({}, [], 1, movements);
+    expect(el.querySelector('.brief-money')).toBeNull();
+    expect(t.platform.dialogs.toasts).toEqual([]);
   });
 });

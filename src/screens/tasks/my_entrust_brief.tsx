@@ -12,11 +12,13 @@ import {
   text,
 } from '../../core/demand';
 import { dateMs } from '../../core/format';
-import { API, STORE } from '../../core/keys';
+import { API, MONEY_API, STORE } from '../../core/keys';
+import { asCapitalLogEntry, type CapitalLogEntry } from '../../core/money';
 import { isRecord, PARAM, readInt, readNumber } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import { Collapsible } from '../../ui/collapsible';
 import { Glyph } from '../../ui/glyphs';
+import { MoneyRow } from '../../ui/money-row';
 import { ScoreStar } from '../../ui/score-star';
 import { type ActionsOf, defineScreen } from '../../ui/screen';
 import { ShopRow } from '../../ui/shop-row';
@@ -33,6 +35,8 @@ const brief = defineScreen(({ app, page, params, onReady }) => {
   const mode = readInt(params, PARAM.type) ?? 0;
   const task = signal<DemandRecord | null>(null);
   const comment = signal<DemandComment | null>(null);
+  /** The task's movements of money, newest first: escrow paid, rewards, what was released or refunded. */
+  const movements = signal<CapitalLogEntry[]>([]);
   const isBusy = signal(false);
   let isOverlayOpen = false;
   let hasAppeared = false;
@@ -55,6 +59,19 @@ const brief = defineScreen(({ app, page, params, onReady }) => {
     app.ajax(API.getDemandCommentPage, { values: { Id: selfId, Page: 1, Rows: 10 } }, (data) => {
       const first: unknown = Array.isArray(data) ? data[0] : undefined;
       comment.value = isRecord(first) ? (first as DemandComment) : null;
+    });
+    loadMovements(selfId);
+  }
+
+  /** The timeline only adds to the task: without it (no user, a refusal) the screen shows the task alone. */
+  function loadMovements(id: number) {
+    const user = app.dbGet<UserRecord>(STORE.user);
+    if (!isUserRecord(user)) return;
+    const values = { Id: user.Id, DemandId: id, Page: 1, Rows: 100, Year: 0, Month: 0 };
+    app.ajax(MONEY_API.getCapitalLogPage, { values }, false, false, (ret) => {
+      if (!ret || !app.isSuccess(ret)) return;
+      const rows = Array.isArray(ret.data) ? ret.data : [];
+      movements.value = rows.map(asCapitalLogEntry).filter((e): e is CapitalLogEntry => e !== null);
     });
   }
 
@@ -172,6 +189,19 @@ const brief = defineScreen(({ app, page, params, onReady }) => {
           <section class="brief-comment" aria-label="评价">
             <ScoreStar text={`${text(c.Score)}.0`} />
             <p class="brief-comment-text">{text(c.Content)}</p>
+          </section>
+        ) : null}
+        {movements.value.length > 0 ? (
+          <section class="brief-money" aria-label="资金动态">
+            <h2 class="brief-money-title">资金动态</h2>
+            {movements.value.map((e, i) => (
+              <MoneyRow
+                key={`${String(e.Id)}-${i}`}
+                entry={e}
+                when={String(app.formatTime(e.CreateDate, 'M月dd日 hh:mm'))}
+                onOpen={() => app.open('trading', false, { [PARAM.capitalLog]: e }, '交易详情')}
+              />
+            ))}
           </section>
         ) : null}
         <Collapsible class="brief-details" collapseLabel="收起" expandLabel="详细信息">
