@@ -165,3 +165,15 @@ export const SECURITY_API = {
   restFrgetPayPassword: endpoint<unknown>('Api/User/RestFrgetPayPassword'),
   realNameAuthentication: endpoint<unknown>('Api/User/RealNameAuthentication'),
 };
+
+// Bank cards: the user's one card, the banks the server accepts, binding and unbinding. The card lookup is an
+// outside service under its own base address (`Settings.cardLookupBase`), not an endpoint of the server.
+export const BANK_API = {
+  /** The user's card (`Id`, masked `BankCard`, `BankName`); empty when none is bound. */
+  getBankUserId: endpoint<unknown>('Api/Bank/GetBankUserId'),
+  /** The banks the server accepts cards of, `{ Name, Sort }`. */
+  bankTypeAll: endpoint<unknown>('Api/Bank/BankTypeAll'),
+  userBindingBank: endpoint<unknown>('Api/Bank/UserBindingBank'),
+  unbindBank: endpoint<unknown>('Api/Bank/UnbindBank'),
+};
+export const CARD_LOOKUP_PATH = 'validateAndCacheCardInfo.json';
