@@ -113,11 +113,11 @@ export default defineScreen(({ app, page, onReady }) => {
         <div class="acct-form">
           <div class="acct-line">
             <span class="acct-line-label">银行</span>
-            <output class="acct-line-value">{bankName.value}</output>
+            <output class="bankcard-bind-value">{bankName.value}</output>
           </div>
           <div class="acct-line">
             <span class="acct-line-label">卡类型</span>
-            <output class="acct-line-value">{cardType.value}</output>
+            <output class="bankcard-bind-value">{cardType.value}</output>
           </div>
           <label class="acct-line">
             <span class="acct-line-label">手机号</span>

@@ -1,0 +1,126 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+
+/*
+ * The bank card road against the stand-in: the demo user binds a card whose bank and type the card lookup
+ * sandbox recognises, sees it masked, keeps it once and then unbinds it. The test cards are the stand-in's
+ * (README, card lookup sandbox).
+ */
+
+let server: StandIn;
+let browser: Browser;
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const ICBC_DEBIT = '6222020200112233445';
+const HXBANK_DEBIT = '6226330151030000';
+const CHENGDU = { latitude: 30.64, longitude: 104.04 };
+
+const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
+const title = (page: Page) => front(page).locator('.hd-title');
+const dialog = (page: Page) => page.locator('.pf-layer [role="dialog"]');
+const cardBox = (page: Page) => front(page).locator('.bankcard-box');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** A located phone (no location toast comes between), signed in as the demo user, back on the root. */
+async function signedIn(): Promise<Page> {
+  const { page } = await phone(browser, { geolocation: CHENGDU });
+  await page.goto(server.url);
+  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  const win = front(page);
+  await win.getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
+  await win.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
+  await win.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  return page;
+}
+
+async function openCards(page: Page) {
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page
+    .locator('[data-frame="_indexFrame3"]')
+    .getByRole('button', { name: '银行卡', exact: true })
+    .click();
+  await expect.poll(() => title(page).textContent()).toBe('银行卡');
+}
+
+/** Step 1 filled in and passed; yields step 2 once its bank lookup has been asked. */
+async function toStep2(page: Page, card: string) {
+  await openCards(page);
+  await front(page).getByRole('button', { name: '绑定银行卡' }).click();
+  await expect.poll(() => title(page).textContent()).toBe('绑定银行卡');
+  const lookup = page.waitForRequest((r) =>
+    r.url().includes('/Sandbox/CardLookup/validateAndCacheCardInfo.json'),
+  );
+  await front(page).getByPlaceholder('请输入持卡人姓名').fill('张 三');
+  await front(page)
+    .getByPlaceholder('请输入银行卡号')
+    .fill(card.replace(/(\d{4})/g, '$1 '));
+  await front(page).getByRole('button', { name: '下一步' }).click();
+  return lookup;
+}
+
+test('a card is bound with its bank and type, shown masked, kept once and unbound', async () => {
+  const page = await signedIn();
+  const lookup = await toStep2(page, ICBC_DEBIT);
+  // The lookup is an outside service: nothing of the marketplace's requests travels with it.
+  expect(lookup.method()).toBe('POST');
+  expect(lookup.postData() ?? '').toBe('');
+  expect(Object.keys(lookup.headers())).not.toContain('requestverificationtoken');
+  const step2 = front(page);
+  await expect.poll(() => step2.locator('output').allTextContents()).toEqual(['工商银行', '储蓄卡']);
+  expect(await stored(page, 'cardVal')).toContain(ICBC_DEBIT);
+  await step2.getByPlaceholder('请输入银行预留手机号').fill('13800138000');
+  await step2.getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => toast(page).textContent()).toBe('绑定成功');
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  expect(await stored(page, 'cardVal')).toBeNull();
+
+  await openCards(page);
+  await expect.poll(() => cardBox(page).textContent()).toBe('我的银行卡**** **** **** *** 3445');
+  expect(await page.content()).not.toContain(ICBC_DEBIT);
+
+  await front(page).getByRole('button', { name: '编辑' }).click();
+  await expect.poll(() => title(page).textContent()).toBe('编辑银行卡');
+  await expect.poll(() => cardBox(page).textContent()).toBe('工商银行**** **** **** *** 3445');
+  // The card screen behind it closed: the two replace each other.
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(2);
+
+  const unbinds: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('Api/Bank/UnbindBank')) unbinds.push(r.url());
+  });
+  await front(page).getByRole('button', { name: '解绑银行卡' }).click();
+  await dialog(page).getByRole('button', { name: '算啦,不取消' }).click();
+  await expect.poll(() => dialog(page).count()).toBe(0);
+  expect(unbinds).toEqual([]);
+  await front(page).getByRole('button', { name: '解绑银行卡' }).click();
+  await dialog(page).getByRole('button', { name: '去意已决！' }).click();
+  await expect.poll(() => toast(page).textContent()).toBe('解除成功');
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  expect(unbinds).toHaveLength(1);
+
+  await openCards(page);
+  await expect.poll(() => cardBox(page).textContent()).toBe('尚未绑定银行卡');
+  await front(page).getByRole('button', { name: '编辑' }).click();
+  await expect.poll(() => toast(page).textContent()).toBe('请先绑定银行卡');
+});
+
+test('a card of a bank the server does not take is named in full and cannot be bound', async () => {
+  const page = await signedIn();
+  await toStep2(page, HXBANK_DEBIT);
+  await expect.poll(() => toast(page).textContent()).toBe('抱歉,暂不支持华夏银行');
+  expect(await front(page).getByRole('button', { name: '下一步' }).isDisabled()).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => title(page).textContent()).toBe('绑定银行卡');
+  expect(await stored(page, 'cardVal')).toBeNull();
+});
