@@ -5,9 +5,12 @@ import { defineScreen } from '../../ui/screen';
 import './bankcard_bind_1.css';
 
 /** Binding, first step: the holder and the card number. */
-export default defineScreen(({ app }) => {
+export default defineScreen(({ app, onReady }) => {
   const name = signal('');
   const cardNo = signal('');
+
+  // A card left behind by a binding the app did not live to end; no binding is under way while this shows.
+  onReady(() => app.dbDelete(STORE.cardVal));
 
   function next() {
     const form = readCardForm(name.value, cardNo.value);

@@ -23,8 +23,9 @@ afterEach(() => {
 });
 
 describe('step 1', () => {
-  test('a refused form stores nothing and opens nothing', async () => {
+  test('a refused form stores nothing and opens nothing; a card left behind is gone', async () => {
     t = await startApp({ bankcard_bind_1 });
+    t.platform.store.set('cardVal', storedRecord(PENDING));
     const el = await openFromRoot(t, 'bankcard_bind_1', '绑定银行卡');
     typeInto(inputNamed(el, '请输入持卡人姓名'), '张三');
     typeInto(inputNamed(el, '请输入银行卡号'), '6222 0202 0011 2233');
