@@ -22,6 +22,7 @@ import { writeSeedArt } from './pictures/seed-art';
 import { writeSeedPictures } from './pictures/seed-pictures';
 import { UPLOAD_URL_DIR } from './pictures/store';
 import { adInfoRoutes } from './routes/ad-info';
+import { bankRoutes } from './routes/bank';
 import { capitalLogRoutes } from './routes/capital-log';
 import { classifyRoutes } from './routes/classify';
 import { commonRoutes } from './routes/common';
@@ -35,6 +36,8 @@ import { shopRoutes } from './routes/shop';
 import { shopCaseRoutes } from './routes/shop-case';
 import { tenderRoutes } from './routes/tender';
 import { userRoutes } from './routes/user';
+import { withdrawalRoutes } from './routes/withdrawals';
+import { BinTableLookup, CARD_LOOKUP_PATH, cardLookupSandbox } from './sandbox/card-lookup';
 import { FailSwitch } from './sandbox/fail-switch';
 import { SANDBOX_PREFIX, type SandboxServices, sandboxPlugins } from './sandbox/index';
 import { jsonOnly } from './sandbox/input';
@@ -85,11 +88,13 @@ const controllers: readonly ServerPlugin[] = [
   commonRoutes,
   regionRoutes,
   userRoutes,
+  withdrawalRoutes,
   classifyRoutes,
   demandRoutes,
   tenderRoutes,
   payRoutes,
   capitalLogRoutes,
+  bankRoutes,
   shopRoutes,
   serviceRoutes,
   shopCaseRoutes,
@@ -150,6 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         sms: new ConsoleSms(opts.smsConsole ?? ((line) => console.log(line))),
       }
     : null;
+  const cardLookup = sandbox ? new BinTableLookup() : null;
 
   const ctx: ServerContext = {
     db,
@@ -169,6 +175,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       wxAppId: opts.wxAppId ?? DEV_MERCHANT_KEYS.wxAppId,
       ...definedOnly(opts.merchant),
     },
+    cardLookup,
   };
 
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -241,6 +248,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       },
       { prefix: SANDBOX_PREFIX },
     );
+  }
+  if (cardLookup) {
+    // Outside the JSON-only scope: the lookup reads only its query, as the public service does.
+    await app.register(cardLookupSandbox(cardLookup), { prefix: `${SANDBOX_PREFIX}${CARD_LOOKUP_PATH}` });
   }
 
   await app.register(fastifyStatic, {

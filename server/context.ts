@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from './db/index';
 import type { MerchantKeys } from './payments/signing';
 import type { TaskEvents } from './tasks/events';
+import type { CardType } from './wallet/bins';
 
 /**
  * Checks a WeChat access token with its issuer: whether it is live and was issued to this openid (and
@@ -20,6 +21,15 @@ export type SmsPurpose = 'register' | 'forget-password' | 'pay-password' | 'phon
  */
 export interface SmsSender {
   send(message: { phone: string; purpose: SmsPurpose; code: string }): void;
+}
+
+/**
+ * Tells the issuer and type of a card from its number, like the public card lookup the client asks.
+ * Answers null when the number is not one the lookup recognises (unknown prefix, wrong length or
+ * check digit). The sandbox implements it from its prefix table; a real integration asks the service.
+ */
+export interface CardLookup {
+  lookup(cardNo: string): { bank: string; cardType: CardType } | null;
 }
 
 /** Failures armed for /Api routes, asked once per call; a message means "answer this failure instead". */
@@ -65,6 +75,8 @@ export interface ServerContext {
   reportPhone: string;
   /** What payment orders are signed with; never in an answer or a log. */
   merchant: MerchantKeys;
+  /** The card lookup a binding checks the card's bank with; null when none is configured. */
+  cardLookup: CardLookup | null;
 }
 
 export type ServerPlugin = FastifyPluginAsync<{ ctx: ServerContext }>;

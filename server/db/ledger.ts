@@ -116,11 +116,15 @@ export function ledgerQueries(db: Database) {
     });
   };
 
-  const recordsPage = db.prepare<[number, number, number, number, number], MoneyRecordRow>(
+  const recordsPage = db.prepare<
+    { userId: number; from: number; to: number; demandId: number; limit: number; offset: number },
+    MoneyRecordRow
+  >(
     `SELECT id, user_id AS userId, amount_fen AS amountFen, kind, demand_id AS demandId, order_no AS orderNo,
        balance_after_fen AS balanceAfterFen, note, created_at AS createdAt
-     FROM money_records WHERE user_id = ? AND created_at >= ? AND created_at < ?
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+     FROM money_records WHERE user_id = @userId AND created_at >= @from AND created_at < @to
+       AND (@demandId = 0 OR demand_id = @demandId)
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   );
 
   const apply = (m: Movement, at: number): MoneyRecordRow => {
@@ -171,8 +175,11 @@ export function ledgerQueries(db: Database) {
     balanceFen: (userId: number) => balance.get(userId)?.fundsFen ?? null,
     /** A user's money records, newest first. */
     records: (userId: number) => records.all(userId),
-    /** A page of a user's money records made in [from, to) (ms), newest first. */
-    recordsPage: (userId: number, from: number, to: number, offset: number, limit: number) =>
-      recordsPage.all(userId, from, to, limit, offset),
+    /**
+     * A page of a user's money records made in [from, to) (ms), newest first; with `demandId` above
+     * 0, only the records of that task.
+     */
+    recordsPage: (userId: number, from: number, to: number, offset: number, limit: number, demandId = 0) =>
+      recordsPage.all({ userId, from, to, demandId, limit, offset }),
   };
 }

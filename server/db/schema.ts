@@ -1,4 +1,5 @@
 import { accounts } from './steps/accounts';
+import { bankCards } from './steps/bank-cards';
 import { identityChecks } from './steps/identity-checks';
 import { moneyRecords } from './steps/money-records';
 import { payments } from './steps/payments';
@@ -34,6 +35,7 @@ export const schemaSteps: readonly SchemaStep[] = [
   shopWindow,
   smsCodes,
   identityChecks,
+  bankCards,
 ];
 
 /** Applies the steps a file has not had yet, all in one transaction. */

@@ -73,9 +73,12 @@ export const capitalLogRoutes: ServerPlugin = async (app, { ctx }) => {
       Id: id('用户编号'),
       Year: int('年份', { min: 0, max: 9999, fallback: 0 }),
       Month: int('月份', { min: 0, max: 12, fallback: 0 }),
+      // A task's own movements, for its money timeline; 0 is every movement.
+      DemandId: int('委托编号', { min: 0, max: 2 ** 31 - 1, fallback: 0 }),
       ...pageFields,
     });
     const [from, to] = periodOf(f.Year, f.Month);
-    return ok(ctx.db.ledger.recordsPage(f.Id, from, to, offsetOf(f), f.Rows).map(toCapitalLogEntry));
+    const page = ctx.db.ledger.recordsPage(f.Id, from, to, offsetOf(f), f.Rows, f.DemandId);
+    return ok(page.map(toCapitalLogEntry));
   });
 };

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SEED_USERS } from '../db/seed';
 import { BUSY_MSG } from '../envelope';
 import { type TestClient, type TestServer, testServer } from '../testing';
+import { bindCard, TEST_CARDS } from '../wallet/testing';
 import type { ApiRoute } from './route';
 
 /*
@@ -22,6 +23,7 @@ beforeAll(async () => {
   routes = server.app.apiRoutes;
   victim = server.client();
   await victim.signIn(SEED_USERS.demo.phone);
+  await bindCard(victim);
   other = server.client('198.51.100.2');
   await other.signIn(SEED_USERS.plain.phone);
   anonymous = server.client('198.51.100.3');
@@ -73,6 +75,9 @@ const FIELD_NAMES = [
   'Page',
   'Rows',
   'Money',
+  'BankCard',
+  'BankType',
+  'DemandId',
   'Token',
   '__proto__',
   'constructor',
@@ -205,7 +210,7 @@ function expectEnvelope(response: Awaited<ReturnType<typeof send>>, what: string
 const RUNS = 25;
 
 // What only the first account's own session may read.
-const VICTIM_PRIVATE = [SEED_USERS.demo.phone, '51010719900101123X', '演示用户'];
+const VICTIM_PRIVATE = [SEED_USERS.demo.phone, '51010719900101123X', '演示用户', TEST_CARDS.icbcDebit];
 
 test('the walk finds the routes with their declared guards', () => {
   const ownTask = expect.objectContaining({ field: 'Id' });
@@ -263,6 +268,11 @@ test('the walk finds the routes with their declared guards', () => {
     'Api/Demand/OkPayReward': { csrf: true, userField: 'UserId', owner: ownTask },
     'Api/Demand/Comment': { csrf: true, userField: 'UserId', owner: ownTask },
     'Api/CapitalLog/GetCapitalLogPage': { userField: 'Id' },
+    'Api/Bank/GetBankUserId': { userField: 'Id' },
+    'Api/Bank/BankTypeAll': {},
+    'Api/Bank/UserBindingBank': { csrf: true, userField: 'Id' },
+    'Api/Bank/UnbindBank': { csrf: true, userField: 'UserId', owner: ownTask },
+    'Api/User/Withdrawals': { csrf: true, userField: 'Id' },
   });
 });
 
