@@ -20,8 +20,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const ICBC_DEBIT = '6222020200112233445';
-const HXBANK_DEBIT = '6226330151030000';
+const ICBC_DEBIT = '6222021234567890128';
+const HXBANK_DEBIT = '6226301234567890120';
 const CHENGDU = { latitude: 30.64, longitude: 104.04 };
 
 const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
@@ -75,7 +75,8 @@ test('a card is bound with its bank and type, shown masked, kept once and unboun
   // The lookup is an outside service: nothing of the marketplace's requests travels with it.
   expect(lookup.method()).toBe('POST');
   expect(lookup.postData() ?? '').toBe('');
-  expect(Object.keys(lookup.headers())).not.toContain('requestverificationtoken');
+  const layerHeaders = ['versions', 'requestverificationtoken'];
+  expect(Object.keys(lookup.headers()).filter((h) => layerHeaders.includes(h))).toEqual([]);
   const step2 = front(page);
   await expect.poll(() => step2.locator('output').allTextContents()).toEqual(['工商银行', '储蓄卡']);
   expect(await stored(page, 'cardVal')).toContain(ICBC_DEBIT);
@@ -86,12 +87,12 @@ test('a card is bound with its bank and type, shown masked, kept once and unboun
   expect(await stored(page, 'cardVal')).toBeNull();
 
   await openCards(page);
-  await expect.poll(() => cardBox(page).textContent()).toBe('我的银行卡**** **** **** *** 3445');
+  await expect.poll(() => cardBox(page).textContent()).toBe('我的银行卡**** **** **** *** 0128');
   expect(await page.content()).not.toContain(ICBC_DEBIT);
 
   await front(page).getByRole('button', { name: '编辑' }).click();
   await expect.poll(() => title(page).textContent()).toBe('编辑银行卡');
-  await expect.poll(() => cardBox(page).textContent()).toBe('工商银行**** **** **** *** 3445');
+  await expect.poll(() => cardBox(page).textContent()).toBe('工商银行**** **** **** *** 0128');
   // The card screen behind it closed: the two replace each other.
   await expect.poll(() => page.locator('.pf-win').count()).toBe(2);
 
@@ -120,7 +121,10 @@ test('a card of a bank the server does not take is named in full and cannot be b
   await toStep2(page, HXBANK_DEBIT);
   await expect.poll(() => toast(page).textContent()).toBe('抱歉,暂不支持华夏银行');
   expect(await front(page).getByRole('button', { name: '下一步' }).isDisabled()).toBe(true);
+  expect(await page.locator('.pf-win').count()).toBe(4);
   await page.keyboard.press('Escape');
-  await expect.poll(() => title(page).textContent()).toBe('绑定银行卡');
+  // Back on step 1, whose number can be mended; the card left the phone with step 2.
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(3);
+  await front(page).getByPlaceholder('请输入银行卡号').waitFor();
   expect(await stored(page, 'cardVal')).toBeNull();
 });

@@ -149,6 +149,8 @@ describe('step 2', () => {
       BankType: 1,
       BankName: '工商银行',
       Name: '张三',
+      Phone: '13800138000',
+      cardType: 'DC',
     });
     expect(JSON.parse(storedCard(t)!.slice(4))).toEqual({
       ...PENDING,

@@ -86,11 +86,12 @@ export default defineScreen(({ app, page, onReady }) => {
     pending.Phone = phone.value;
     pending.Id = user.Id;
     app.dbSet(STORE.cardVal, pending);
-    const { Id, BankCard, BankType, BankName, Name } = pending;
+    // The whole pending card goes: the server checks the reserved phone and keeps the card type too.
+    const { Id, BankCard, BankType, BankName, Name, Phone, cardType } = pending;
     isSending.value = true;
     app.ajax(
       BANK_API.userBindingBank,
-      { values: { Id, BankCard, BankType, BankName, Name } },
+      { values: { Id, BankCard, BankType, BankName, Name, Phone, cardType } },
       false,
       true,
       (ret, err) => {
