@@ -75,6 +75,7 @@ test('a card is bound with its bank and type, shown masked, kept once and unboun
   // The lookup is an outside service: nothing of the marketplace's requests travels with it.
   expect(lookup.method()).toBe('POST');
   expect(lookup.postData() ?? '').toBe('');
+  expect([...new URL(lookup.url()).searchParams.keys()]).toEqual(['cardNo', 'cardBinCheck']);
   const layerHeaders = ['versions', 'requestverificationtoken'];
   expect(Object.keys(lookup.headers()).filter((h) => layerHeaders.includes(h))).toEqual([]);
   const step2 = front(page);
