@@ -1,11 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { finishBinding, openCards, TEST_CARDS, toStep2 } from './bank-cards';
 import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
 /*
  * The bank card road against the stand-in: the demo user binds a card whose bank and type the card lookup
- * sandbox recognises, sees it masked, keeps it once and then unbinds it. The test cards are the stand-in's
- * (README, card lookup sandbox).
+ * sandbox recognises, sees it masked, keeps it once and then unbinds it.
  */
 
 let server: StandIn;
@@ -20,8 +20,7 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const ICBC_DEBIT = '6222021234567890128';
-const HXBANK_DEBIT = '6226301234567890120';
+const { icbcDebit: ICBC_DEBIT, hxbankDebit: HXBANK_DEBIT } = TEST_CARDS;
 const CHENGDU = { latitude: 30.64, longitude: 104.04 };
 
 const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
@@ -44,31 +43,6 @@ async function signedIn(): Promise<Page> {
   return page;
 }
 
-async function openCards(page: Page) {
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await page
-    .locator('[data-frame="_indexFrame3"]')
-    .getByRole('button', { name: '银行卡', exact: true })
-    .click();
-  await expect.poll(() => title(page).textContent()).toBe('银行卡');
-}
-
-/** Step 1 filled in and passed; yields step 2 once its bank lookup has been asked. */
-async function toStep2(page: Page, card: string) {
-  await openCards(page);
-  await front(page).getByRole('button', { name: '绑定银行卡' }).click();
-  await expect.poll(() => title(page).textContent()).toBe('绑定银行卡');
-  const lookup = page.waitForRequest((r) =>
-    r.url().includes('/Sandbox/CardLookup/validateAndCacheCardInfo.json'),
-  );
-  await front(page).getByPlaceholder('请输入持卡人姓名').fill('张 三');
-  await front(page)
-    .getByPlaceholder('请输入银行卡号')
-    .fill(card.replace(/(\d{4})/g, '$1 '));
-  await front(page).getByRole('button', { name: '下一步' }).click();
-  return lookup;
-}
-
 test('a card is bound with its bank and type, shown masked, kept once and unbound', async () => {
   const page = await signedIn();
   const lookup = await toStep2(page, ICBC_DEBIT);
@@ -78,14 +52,11 @@ test('a card is bound with its bank and type, shown masked, kept once and unboun
   expect([...new URL(lookup.url()).searchParams.keys()]).toEqual(['cardNo', 'cardBinCheck']);
   const layerHeaders = ['versions', 'requestverificationtoken'];
   expect(Object.keys(lookup.headers()).filter((h) => layerHeaders.includes(h))).toEqual([]);
-  const step2 = front(page);
-  await expect.poll(() => step2.locator('output').allTextContents()).toEqual(['工商银行', '储蓄卡']);
+  await expect.poll(() => front(page).locator('output').allTextContents()).toEqual(['工商银行', '储蓄卡']);
   expect(await stored(page, 'cardVal')).toContain(ICBC_DEBIT);
-  await step2.getByPlaceholder('请输入银行预留手机号').fill('13800138000');
-  await step2.getByRole('button', { name: '下一步' }).click();
-  await expect.poll(() => toast(page).textContent()).toBe('绑定成功');
-  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
-  expect(await stored(page, 'cardVal')).toBeNull();
+  await finishBinding(page);
+  // The full number stays on the phone only while binding.
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toContain(ICBC_DEBIT);
 
   await openCards(page);
   await expect.poll(() => cardBox(page).textContent()).toBe('我的银行卡**** **** **** *** 0128');
