@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { httpFail, httpOk } from '../platform/double';
 import type { HttpRequest, HttpResult } from '../platform/types';
 import { isReservedPhone, lookupCard, maskCard, matchBank, readBankCard, readCardForm } from './bank';
+import { createSettings } from './settings';
 
 describe('step 1: holder and card number', () => {
   test.each([
@@ -120,4 +121,12 @@ describe('card lookup', () => {
   ])('%s → null', async (_case, answer) => {
     expect(await lookupCard(httpWith(answer).http, '/', '1', 1)).toBeNull();
   });
+});
+
+test.each([
+  [{}, 'https://app.test/Sandbox/CardLookup/'],
+  [{ VITE_API_BASE: 'https://api.test/' }, 'https://api.test/Sandbox/CardLookup/'],
+  [{ VITE_CARD_LOOKUP_BASE: 'https://lookup.test/cards' }, 'https://lookup.test/cards/'],
+])('the lookup base address with %j is %s', (env, base) => {
+  expect(createSettings('https://app.test', env).cardLookupBase).toBe(base);
 });
