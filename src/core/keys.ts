@@ -166,11 +166,21 @@ export const SECURITY_API = {
   realNameAuthentication: endpoint<unknown>('Api/User/RealNameAuthentication'),
 };
 
-// Wallet: the user's bound card as the withdrawal shows it, the withdrawal request and the money records.
+// Wallet: the withdrawal request and the money records (the bound card is `BANK_API.getBankUserId`).
 // A records page may be narrowed to one task's movements with `DemandId`.
 export const MONEY_API = {
-  /** The bound card, or empty when there is none. */
-  getBankUserId: endpoint<unknown>('Api/Bank/GetBankUserId'),
   withdrawals: endpoint<unknown>('Api/User/Withdrawals'),
   getCapitalLogPage: endpoint<unknown[] | null>('Api/CapitalLog/GetCapitalLogPage'),
 };
+
+// Bank cards: the user's one card, the banks the server accepts, binding and unbinding. The card lookup is an
+// outside service under its own base address (`Settings.cardLookupBase`), not an endpoint of the server.
+export const BANK_API = {
+  /** The user's card (`Id`, masked `BankCard`, `BankName`); empty when none is bound. */
+  getBankUserId: endpoint<unknown>('Api/Bank/GetBankUserId'),
+  /** The banks the server accepts cards of, `{ Name, Sort }`. */
+  bankTypeAll: endpoint<unknown>('Api/Bank/BankTypeAll'),
+  userBindingBank: endpoint<unknown>('Api/Bank/UserBindingBank'),
+  unbindBank: endpoint<unknown>('Api/Bank/UnbindBank'),
+};
+export const CARD_LOOKUP_PATH = 'validateAndCacheCardInfo.json';

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import {
-  asBankCard,
   type CapitalLogEntry,
   headingBefore,
   monthFilterOf,
@@ -78,7 +77,7 @@ test.each([
   expect(monthFilterOf(value)).toEqual(filter);
 });
 
-const CARD = { BankName: '工商银行', BankCard: '************1234' };
+const CARD = { Id: 1, BankName: '工商银行', BankCard: '************1234' };
 
 describe('withdrawal checks, in order', () => {
   test.each([
@@ -109,14 +108,4 @@ test.each([
   ['e', '请输入金额'],
 ])('a recharge of %j: %j', (typed, problem) => {
   expect(rechargeProblem(typed)).toBe(problem);
-});
-
-test.each([
-  [{ BankName: '建设银行', BankCard: '6217000010001234' }, '建设银行'],
-  [null, null],
-  [{}, null],
-  [{ BankName: '建设银行', BankCard: '' }, null],
-  [[1], null],
-])('the bound card of %j', (data, bank) => {
-  expect(asBankCard(data)?.BankName ?? null).toBe(bank);
 });

@@ -4,6 +4,7 @@
  * withdrawal pass before anything is sent. Amounts stay as the server sent them or as the user typed them.
  */
 
+import type { BankCardRecord } from './bank';
 import { num, text } from './demand';
 import { dateMs, dealMoney, formatTime } from './format';
 import { isRecord } from './params';
@@ -82,22 +83,6 @@ export function monthFilterOf(value: unknown): { Year: number; Month: number } {
     return Number.isInteger(n) && n > 0 ? n : 0;
   };
   return { Year: part(year), Month: part(month) };
-}
-
-/** The user's bound card, from "Api/Bank/GetBankUserId". */
-export interface BankCardRecord {
-  BankName: string;
-  /** Masked by the server but for its last four digits. */
-  BankCard: string;
-  [field: string]: unknown;
-}
-
-/** The bound card in an answer's `data`, or null when there is none (empty, not a record, no number). */
-export function asBankCard(data: unknown): BankCardRecord | null {
-  if (!isRecord(data)) return null;
-  const card = text(data.BankCard);
-  if (card.replace(/\D/g, '').length === 0) return null;
-  return { ...data, BankName: text(data.BankName), BankCard: card };
 }
 
 /** The last four digits of a card number, masked or not. */

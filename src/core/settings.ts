@@ -18,6 +18,8 @@ export interface Settings {
   geocoderUrl: string;
   /** Milliseconds before a request gives up. */
   requestTimeout: number;
+  /** Base address of the bank-card lookup service; ends in "/". */
+  cardLookupBase: string;
   /**
    * WeChat Pay merchant signing key, for development against a server whose orders come unsigned. Empty by
    * default: the server signs its orders and the key never ships in the client.
@@ -48,6 +50,8 @@ export function createSettings(origin: string, env: Env = import.meta.env): Sett
     geocoderUrl: text('VITE_GEOCODER_URL', `${sandboxBase}Geocoder`),
     requestTimeout: Number(text('VITE_REQUEST_TIMEOUT', '30000')) || 30000,
     wxMchKey: text('VITE_WX_MCH_KEY', ''),
+    // The embedded run answers it on the server's own origin, which the page's connect policy allows.
+    cardLookupBase: withSlash(text('VITE_CARD_LOOKUP_BASE', `${sandboxBase}CardLookup/`)),
   };
 }
 

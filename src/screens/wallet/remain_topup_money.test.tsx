@@ -18,7 +18,7 @@ import remain_topup_money from './remain_topup_money';
 const WIN = 'rootremain_topup_moneyheader';
 const FRAME = 'remain_topup_money';
 const RESULT_WIN = `${WIN}remain_topup_moneyremain_topupheader`;
-const CARD = { BankName: '招商银行', BankCard: '***************5678' };
+const CARD = { Id: 3, BankName: '招商银行', BankCard: '***************5678' };
 const QUESTION = '是否提现 ￥100.1 到招商银行(5678)卡上';
 
 let t: TestApp;

@@ -1,13 +1,7 @@
 import { signal } from '@preact/signals';
-import { MONEY_API, STORE } from '../../core/keys';
-import {
-  asBankCard,
-  type BankCardRecord,
-  cardLine,
-  NO_CARD,
-  withdrawalProblem,
-  withdrawalQuestion,
-} from '../../core/money';
+import { type BankCardRecord, readBankCard } from '../../core/bank';
+import { BANK_API, MONEY_API, STORE } from '../../core/keys';
+import { cardLine, NO_CARD, withdrawalProblem, withdrawalQuestion } from '../../core/money';
 import { PARAM } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import { defineScreen } from '../../ui/screen';
@@ -26,10 +20,10 @@ export default defineScreen(({ app, page, onReady }) => {
   onReady(() => {
     // A refused lookup leaves no card: the request layer shows why, and a withdrawal is refused for it.
     app.ajax(
-      MONEY_API.getBankUserId,
+      BANK_API.getBankUserId,
       { values: { Id: user?.Id ?? '' } },
       (data) => {
-        card.value = asBankCard(data);
+        card.value = readBankCard(data);
         cardStatus.value = 'ready';
       },
       true,
