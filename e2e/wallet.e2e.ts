@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { bindCard, TEST_CARDS } from './bank-cards';
 import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
 /*
@@ -22,7 +23,7 @@ afterAll(async () => {
 });
 
 /** A card the stand-in's card lookup recognises (its README's table of test cards). */
-const TEST_CARD = { bank: '工商银行', number: '6222021234567890128' };
+const TEST_CARD = { bank: '工商银行', number: TEST_CARDS.icbcDebit };
 /** A seeded task in progress, paid into escrow by a seeded order. */
 const PAID_TASK = { id: 8, title: '楼盘航拍素材' };
 /** A signed amount as a row shows it: ".00" added to whole numbers only. */
@@ -157,26 +158,10 @@ describe('recharge', () => {
   });
 });
 
-/** Binds a card to the signed-in user through the stand-in's endpoints, as the card screens would. */
-async function bindCard(page: Page, bankName: string, cardNo: string) {
-  const banks = await call(page, 'Api/Bank/BankTypeAll', {});
-  const bank = (banks.data as { Name: string; Sort: number }[]).find((b) => b.Name === bankName);
-  expect(bank).toBeDefined();
-  const bound = await call(page, 'Api/Bank/UserBindingBank', {
-    Id: await userId(page),
-    BankCard: cardNo,
-    BankType: bank?.Sort ?? 0,
-    BankName: bankName,
-    Name: '张三',
-    Phone: DEMO.phone,
-  });
-  expect(bound).toMatchObject({ Status: 1 });
-}
-
 describe('withdrawal', () => {
-  test('to the bound card: the result closes to the mine tab, the records show it and its detail', async () => {
+  test('to a card bound on the card screens: the result closes to the mine tab, the records show it and its detail', async () => {
     const page = await signedIn();
-    await bindCard(page, TEST_CARD.bank, TEST_CARD.number);
+    await bindCard(page, TEST_CARD.number);
     const last4 = TEST_CARD.number.slice(-4);
     const before = await serverBalance(page);
 
