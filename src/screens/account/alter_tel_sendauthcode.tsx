@@ -1,10 +1,9 @@
 import { signal } from '@preact/signals';
-import { ACCOUNT_API, COUNTDOWN, STORE } from '../../core/keys';
-import { isUserRecord, type UserRecord } from '../../core/user';
-import { CODE_LENGTH, CodeLine } from '../../ui/code-line';
+import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
 import { defineScreen } from '../../ui/screen';
-import { createSmsCountdown, SendCodeButton } from '../../ui/sms-countdown';
+import { createSmsCountdown, SmsCodeLine } from '../../ui/sms-countdown';
 import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
+import { changingUserId, isCodeReady } from './alter-tel';
 import './alter_tel_sendauthcode.css';
 
 export default defineScreen(({ app, page }) => {
@@ -12,30 +11,17 @@ export default defineScreen(({ app, page }) => {
   const code = signal('');
   const countdown = createSmsCountdown(app, page, COUNTDOWN.newPhone, '获取验证码');
 
-  function userId() {
-    const u = app.dbGet<UserRecord>(STORE.user);
-    if (isUserRecord(u)) return u.Id;
-    app.isLogin('alter_tel_sendauthcode_success', {}, '验证手机号');
-    return null;
-  }
-
   function sendCode() {
     if (countdown.isRunning() || !app.mobileCheck(phone.value)) return;
-    const Id = userId();
+    const Id = changingUserId(app);
     if (Id === null) return;
     app.ajax(ACCOUNT_API.newPhoneCode, { values: { Id, Phone: phone.value } }, () => countdown.start(), true);
   }
 
   function finish() {
-    if (code.value === '') {
-      app.hint('请输入接收到的验证码！');
+    if (!isCodeReady(app, code.value, { empty: '请输入接收到的验证码！', short: '验证码长度不满足6位！' }))
       return;
-    }
-    if (code.value.length !== CODE_LENGTH) {
-      app.hint('验证码长度不满足6位！');
-      return;
-    }
-    const Id = userId();
+    const Id = changingUserId(app);
     if (Id === null) return;
     app.ajax(
       ACCOUNT_API.okEditNewPhoneCode,
@@ -76,9 +62,14 @@ export default defineScreen(({ app, page }) => {
               }}
             />
           </div>
-          <CodeLine code={code} label="验证码" placeholder="验证码">
-            <SendCodeButton countdown={countdown} onSend={sendCode} />
-          </CodeLine>
+          <SmsCodeLine
+            code={code}
+            countdown={countdown}
+            onSend={sendCode}
+            label="验证码"
+            placeholder="验证码"
+            isLabelShown
+          />
           <button class="acct-submit" type="submit">
             完成
           </button>

@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals';
 import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
-import { CODE_LENGTH } from '../../ui/code-line';
 import { defineScreen } from '../../ui/screen';
-import { createSmsCountdown, SendCodeButton } from '../../ui/sms-countdown';
+import { CODE_LENGTH, createSmsCountdown, PhoneLine, SmsCodeLine } from '../../ui/sms-countdown';
 import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
 import './forget_pwd.css';
 
@@ -56,36 +55,14 @@ export default defineScreen(({ app, page, onReady }) => {
             next();
           }}
         >
-          <div class="acct-line">
-            <input
-              class="acct-input"
-              type="text"
-              inputMode="numeric"
-              autoComplete="tel"
-              aria-label="电话号码"
-              placeholder="电话号码"
-              value={phone.value}
-              onInput={(e) => {
-                phone.value = e.currentTarget.value;
-              }}
-            />
-          </div>
-          <div class="acct-line">
-            <input
-              class="acct-input"
-              type="tel"
-              autoComplete="one-time-code"
-              aria-label="验证码"
-              placeholder="验证码"
-              value={code.value}
-              onInput={(e) => {
-                const kept = e.currentTarget.value.slice(0, CODE_LENGTH);
-                e.currentTarget.value = kept;
-                code.value = kept;
-              }}
-            />
-            <SendCodeButton countdown={countdown} onSend={sendCode} />
-          </div>
+          <PhoneLine phone={phone} />
+          <SmsCodeLine
+            code={code}
+            countdown={countdown}
+            onSend={sendCode}
+            label="验证码"
+            placeholder="验证码"
+          />
           <button class="acct-submit" type="submit">
             下一步
           </button>

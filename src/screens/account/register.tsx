@@ -4,10 +4,9 @@ import { pageRef, ROOT } from '../../core/nav';
 import { isRecord, PARAM, readText } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import type { RootActions } from '../../index';
-import { CODE_LENGTH } from '../../ui/code-line';
 import { closeMask, MaskPanel, openMask } from '../../ui/mask';
 import { defineScreen } from '../../ui/screen';
-import { createSmsCountdown, SendCodeButton } from '../../ui/sms-countdown';
+import { CODE_LENGTH, createSmsCountdown, PhoneLine, SmsCodeLine } from '../../ui/sms-countdown';
 import { openSmsHelp, REGISTER_HELP } from '../../ui/sms-help';
 import { AGREEMENT } from './register.agreement';
 import './register.css';
@@ -141,37 +140,14 @@ export default defineScreen(({ app, page, params }) => {
             register();
           }}
         >
-          <div class="acct-line">
-            <input
-              class="acct-input"
-              type="tel"
-              inputMode="numeric"
-              autoComplete="tel"
-              aria-label="电话号码"
-              placeholder="电话号码"
-              value={phone.value}
-              onInput={(e) => {
-                phone.value = e.currentTarget.value;
-              }}
-            />
-          </div>
-          <div class="acct-line">
-            <input
-              class="acct-input"
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              aria-label="验证码"
-              placeholder="验证码"
-              value={code.value}
-              onInput={(e) => {
-                const kept = e.currentTarget.value.slice(0, CODE_LENGTH);
-                e.currentTarget.value = kept;
-                code.value = kept;
-              }}
-            />
-            <SendCodeButton countdown={countdown} onSend={sendCode} />
-          </div>
+          <PhoneLine phone={phone} />
+          <SmsCodeLine
+            code={code}
+            countdown={countdown}
+            onSend={sendCode}
+            label="验证码"
+            placeholder="验证码"
+          />
           <div class="acct-line">
             <input
               class="acct-input"
