@@ -66,8 +66,8 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   await form.getByRole('button', { name: '添加图片' }).click();
   await page.locator('.pf-sheet').getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles('public/icons/icon-192.png');
-  await form.locator('.issue-thumb img').waitFor();
-  expect(await form.locator('.issue-thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+  await form.locator('.demand-thumb img').waitFor();
+  expect(await form.locator('.demand-thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
     400,
   );
 
@@ -92,7 +92,7 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   const behind = page.locator('[data-frame="issue_task"]');
   expect(await behind.getByLabel('服务标题：').inputValue()).toBe('新品海报');
   expect(await behind.getByLabel('服务预算(元)').inputValue()).toBe('0.');
-  expect(await behind.locator('.issue-thumb').count()).toBe(1);
+  expect(await behind.locator('.demand-thumb').count()).toBe(1);
 
   await front(page).getByRole('button', { name: '完成' }).dblclick();
   await expect.poll(() => toast(page).textContent()).toBe('发布成功');
