@@ -2,13 +2,13 @@ import { signal } from '@preact/signals';
 import { num, text } from '../../core/demand';
 import { SHOP_API } from '../../core/keys';
 import { PARAM, readInt } from '../../core/params';
+import type { ServiceRecord } from '../../core/service';
 import {
   asRecord,
   type CaseRecord,
   isOfficial,
   NO_DESCRIBE,
   SECRET,
-  type ServiceRecord,
   type ShopRecord,
   startsCollapsed,
 } from '../../core/shop';
