@@ -1,21 +1,9 @@
-import type { Browser, Page, Request, Response } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page, Request, Response } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { DEMO, front, phone, submitSignIn, title, toast, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
-const title = (page: Page) => front(page).locator('.hd-title');
 const frame = (page: Page, name: string) => front(page).locator(`[data-frame="${name}"]`);
 
 /** The tasks of the "新任务" tab, read as the signed-in user from the page. */
@@ -33,14 +21,12 @@ async function newTasks(page: Page): Promise<{ Id: number; Title: string }[]> {
 }
 
 test('publish a task with a category and a picture; a double tap on "完成" creates one task; shops bid on it', async () => {
-  const { context, page } = await phone(browser);
-  await page.goto(server.url);
+  const { context, page } = await phone(run.browser);
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
 
   await page.getByRole('button', { name: '发布任务' }).click();
-  await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await front(page).getByRole('button', { name: '登录', exact: true }).click();
+  await submitSignIn(page);
   await expect.poll(() => title(page).textContent()).toBe('发布任务');
   const form = frame(page, 'issue_task');
   await form.getByRole('button', { name: '添加图片' }).waitFor();

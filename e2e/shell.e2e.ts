@@ -1,38 +1,19 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Request } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { DEMO, front, phone, submitSignIn, toast, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useStandIn();
 
 async function openApp(opts: Parameters<typeof phone>[1] = {}) {
-  const { context, page } = await phone(browser, opts);
-  await page.goto(server.url);
+  const { context, page } = await phone(run.browser, opts);
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   return { context, page };
 }
 
-async function signIn(page: Page, number = DEMO.phone, password = DEMO.password) {
-  const win = front(page);
-  await win.getByPlaceholder('邮箱/电话号码').fill(number);
-  await win.getByPlaceholder('密码', { exact: true }).fill(password);
-  await win.getByRole('button', { name: '登录', exact: true }).click();
-}
-
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
-
 describe('first start', () => {
   test('the token comes first and every later request carries it', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(run.browser);
     const requests: Request[] = [];
     let tokenArrived = -1;
     page.on('request', (r) => {
@@ -49,7 +30,7 @@ describe('first start', () => {
       await held;
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto(run.server.url);
     await page.locator('.root-footer').waitFor();
     // While the token is outstanding the tab frames do not exist.
     await page.waitForTimeout(300);
@@ -97,7 +78,7 @@ describe('sign-in', () => {
     const { context, page } = await openApp();
     await page.getByRole('button', { name: '发布任务' }).click();
     await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('登陆');
-    await signIn(page);
+    await submitSignIn(page);
     await expect.poll(() => toast(page).textContent()).toBe('登录成功');
     await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('发布任务');
     await expect(front(page).getByRole('button', { name: '下一步' }).isVisible()).resolves.toBe(true);
@@ -114,7 +95,7 @@ describe('sign-in', () => {
   test('a wrong password shows the server message and keeps the inputs', async () => {
     const { context, page } = await openApp();
     await page.getByRole('button', { name: '我的', exact: true }).click();
-    await signIn(page, DEMO.phone, 'wrong-password');
+    await submitSignIn(page, { phone: DEMO.phone, password: 'wrong-password' });
     await expect.poll(() => toast(page).textContent()).toBe('账号或密码错误');
     await expect(front(page).getByPlaceholder('邮箱/电话号码').inputValue()).resolves.toBe(DEMO.phone);
     await expect(front(page).getByPlaceholder('密码', { exact: true }).inputValue()).resolves.toBe(
@@ -126,7 +107,7 @@ describe('sign-in', () => {
   test('signed in from the mine tab ends on home, and a reload stays signed in', async () => {
     const { context, page } = await openApp();
     await page.getByRole('button', { name: '我的', exact: true }).click();
-    await signIn(page);
+    await submitSignIn(page);
     await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
     await expect(
       page.getByRole('button', { name: '首页', exact: true }).getAttribute('aria-current'),
