@@ -2,6 +2,7 @@ import { type Signal, signal } from '@preact/signals';
 import { render } from 'preact';
 import { Backdrop } from '../browser/backdrop';
 import type { HttpClient } from '../types';
+import { isRecord, text } from './json-fields';
 import './pay-sheet.css';
 
 /** What the payment sandboxes are built from. */
@@ -209,12 +210,4 @@ function CheckoutSheet(props: {
       </div>
     </Backdrop>
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

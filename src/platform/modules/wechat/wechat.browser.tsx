@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { Backdrop } from '../../browser/backdrop';
 import { globalTimers, type Timers } from '../../browser/http';
 import type { HttpClient } from '../../types';
+import { isRecord, text } from '../json-fields';
 import { type Answer, type Cancellable, fail, ok } from '../result';
 import type { WeChat, WeChatProfile, WxCode } from '.';
 import './wechat.css';
@@ -278,14 +279,6 @@ function ConsentSheet(props: {
       </div>
     </Backdrop>
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** The issuer's error number; 0 or none means success. */
