@@ -3,6 +3,7 @@ import type { App } from '../core/app';
 import {
   type CategoryChoice,
   categoryLabel,
+  type DemandForm,
   type PublishInput,
   readCategoryChoice,
 } from '../core/demand-form';
@@ -39,8 +40,8 @@ export interface DemandFields {
   removePicture(id: string): void;
   /** The fields the form's checks read. */
   checked(): PublishInput;
-  /** The picture paths as the form hands them on: each followed by a comma, in screen order. */
-  pictureUrls(): string;
+  /** The form as it goes to the contact step, before the fields only one form has. */
+  form(): DemandForm;
 }
 
 /** The state of a creation form on its page; `category` is the one it starts with, if any. */
@@ -92,7 +93,16 @@ export function createDemandFields(
       Money: fields.money.value,
       Content: fields.content.value,
     }),
-    pictureUrls: () => pictures.value.map((p) => `${p.path},`).join(''),
+    form: () => ({
+      Title: fields.title.value,
+      Content: fields.content.value,
+      // Each picture path followed by a comma, in screen order.
+      ContentPicUrl: pictures.value.map((p) => `${p.path},`).join(''),
+      ClassifyId: categoryKey.value,
+      ClassifyName: categoryText.value,
+      Day: fields.day.value,
+      Money: fields.money.value,
+    }),
   };
   return fields;
 }

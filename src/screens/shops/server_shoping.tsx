@@ -37,13 +37,7 @@ const serverShoping = defineScreen(({ app, page, params, onReady }) => {
       return;
     }
     const form: DemandForm = {
-      Title: fields.title.value,
-      Content: fields.content.value,
-      ContentPicUrl: fields.pictureUrls(),
-      ClassifyId: fields.categoryKey.value,
-      ClassifyName: fields.categoryText.value,
-      Day: fields.day.value,
-      Money: fields.money.value,
+      ...fields.form(),
       ServiceId: isHire ? '' : text(entry.Id),
       ...(isHire ? { ShopId: text(entry.ShopId) } : {}),
     };

@@ -55,13 +55,7 @@ const issueTask = defineScreen(({ app, page, onReady }) => {
       return;
     }
     const form: DemandForm = {
-      Title: fields.title.value,
-      Content: fields.content.value,
-      ContentPicUrl: fields.pictureUrls(),
-      ClassifyId: fields.categoryKey.value,
-      ClassifyName: fields.categoryText.value,
-      Day: fields.day.value,
-      Money: fields.money.value,
+      ...fields.form(),
       TenderEndDate: date.value,
     };
     app.open('relactive', false, { tempParam: form }, '联系方式', {
