@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
+import { AccountForm } from '../../ui/account-form';
 import { defineScreen } from '../../ui/screen';
 import { createSmsCountdown, SmsCodeLine } from '../../ui/sms-countdown';
 import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
@@ -40,13 +41,7 @@ export default defineScreen(({ app, page }) => {
     actions: { sendCode, finish },
     view: () => (
       <div class="acct alter-code">
-        <form
-          class="acct-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            finish();
-          }}
-        >
+        <AccountForm onSubmit={finish}>
           <div class="acct-line">
             <span class="acct-line-label" aria-hidden="true">
               新手机号
@@ -73,7 +68,7 @@ export default defineScreen(({ app, page }) => {
           <button class="acct-submit" type="submit">
             完成
           </button>
-        </form>
+        </AccountForm>
         <div class="acct-links">
           <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, RESERVED_PHONE_HELP)}>
             收不到验证码?

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
+import { AccountForm } from '../../ui/account-form';
 import { defineScreen } from '../../ui/screen';
 import { createSmsCountdown, SmsCodeLine } from '../../ui/sms-countdown';
 import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
@@ -39,13 +40,7 @@ export default defineScreen(({ app, page }) => {
         <p class="acct-hint">
           已向<strong class="alter-code-phone">{phone}</strong>发送验证码
         </p>
-        <form
-          class="acct-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            next();
-          }}
-        >
+        <AccountForm onSubmit={next}>
           <SmsCodeLine
             code={code}
             countdown={countdown}
@@ -57,7 +52,7 @@ export default defineScreen(({ app, page }) => {
           <button class="acct-submit" type="submit">
             下一步
           </button>
-        </form>
+        </AccountForm>
         <div class="acct-links">
           <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, RESERVED_PHONE_HELP)}>
             收不到验证码?

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
+import { AccountForm } from '../../ui/account-form';
 import { defineScreen } from '../../ui/screen';
 import { CODE_LENGTH, createSmsCountdown, PhoneLine, SmsCodeLine } from '../../ui/sms-countdown';
 import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
@@ -48,13 +49,7 @@ export default defineScreen(({ app, page, onReady }) => {
     view: () => (
       <div class="acct forget-pwd">
         <h1 class="acct-heading">忘记密码</h1>
-        <form
-          class="acct-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            next();
-          }}
-        >
+        <AccountForm onSubmit={next}>
           <PhoneLine phone={phone} />
           <SmsCodeLine
             code={code}
@@ -66,7 +61,7 @@ export default defineScreen(({ app, page, onReady }) => {
           <button class="acct-submit" type="submit">
             下一步
           </button>
-        </form>
+        </AccountForm>
         <div class="acct-links">
           <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, RESERVED_PHONE_HELP)}>
             收不到验证码？

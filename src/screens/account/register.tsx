@@ -4,6 +4,7 @@ import { pageRef, ROOT } from '../../core/nav';
 import { isRecord, PARAM, readText } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import type { RootActions } from '../../index';
+import { AccountForm } from '../../ui/account-form';
 import { closeMask, MaskPanel, openMask } from '../../ui/mask';
 import { defineScreen } from '../../ui/screen';
 import { CODE_LENGTH, createSmsCountdown, PhoneLine, SmsCodeLine } from '../../ui/sms-countdown';
@@ -133,13 +134,7 @@ export default defineScreen(({ app, page, params }) => {
     view: () => (
       <div class="acct register">
         <h1 class="acct-heading">注册</h1>
-        <form
-          class="acct-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            register();
-          }}
-        >
+        <AccountForm onSubmit={register}>
           <PhoneLine phone={phone} />
           <SmsCodeLine
             code={code}
@@ -179,7 +174,7 @@ export default defineScreen(({ app, page, params }) => {
           <button class="acct-submit" type="submit" disabled={isBusy.value}>
             注册
           </button>
-        </form>
+        </AccountForm>
         <div class="acct-links">
           <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, REGISTER_HELP)}>
             收不到验证码？
