@@ -4,6 +4,9 @@ import { DEMO, front, phone, submitSignIn, toast, useStandIn } from './harness';
 
 const run = useStandIn();
 
+// A located phone for the roads that wait for a toast: the toast of a failed location could come first.
+const CHENGDU = { latitude: 30.64, longitude: 104.04 };
+
 async function openApp(opts: Parameters<typeof phone>[1] = {}) {
   const { context, page } = await phone(run.browser, opts);
   await page.goto(run.server.url);
@@ -75,7 +78,7 @@ describe('first start', () => {
 
 describe('sign-in', () => {
   test('the "+" gate leads through sign-in to the publish screen', async () => {
-    const { context, page } = await openApp();
+    const { context, page } = await openApp({ geolocation: CHENGDU });
     await page.getByRole('button', { name: '发布任务' }).click();
     await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('登陆');
     await submitSignIn(page);
@@ -93,7 +96,7 @@ describe('sign-in', () => {
   });
 
   test('a wrong password shows the server message and keeps the inputs', async () => {
-    const { context, page } = await openApp();
+    const { context, page } = await openApp({ geolocation: CHENGDU });
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await submitSignIn(page, { phone: DEMO.phone, password: 'wrong-password' });
     await expect.poll(() => toast(page).textContent()).toBe('账号或密码错误');
@@ -128,7 +131,7 @@ describe('sign-in', () => {
     ['微信演示用户', 'registered', '登录成功'],
     ['新微信用户', 'unregistered', null],
   ])('WeChat sign-in with %s (%s)', async (nickname, _kind, expected) => {
-    const { context, page } = await openApp();
+    const { context, page } = await openApp({ geolocation: CHENGDU });
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await front(page).getByRole('button', { name: '微信登录' }).click();
     await page.locator('.pf-layer').getByRole('button', { name: nickname }).click();
