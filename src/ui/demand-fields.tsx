@@ -9,6 +9,7 @@ import {
 } from '../core/demand-form';
 import { PARAM } from '../core/params';
 import type { Page } from '../platform/types';
+import { bindText } from './bind-text';
 import './demand-fields.css';
 
 const CONTENT_MAX = 200;
@@ -107,14 +108,6 @@ export function createDemandFields(
   return fields;
 }
 
-/** The props of an input or text area that shows and keeps one text signal. */
-export const field = (value: Signal<string>) => ({
-  value: value.value,
-  onInput: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
-    value.value = e.currentTarget.value;
-  },
-});
-
 /** The words that differ between the creation forms. */
 export interface DemandTexts {
   /** Shown in place of the category until one is chosen. */
@@ -146,7 +139,12 @@ export function DemandFieldRows(props: {
       </button>
       <label class="demand-row">
         <span class="demand-label">服务标题：</span>
-        <input class="demand-input" type="text" placeholder={texts.placeholders?.title} {...field(f.title)} />
+        <input
+          class="demand-input"
+          type="text"
+          placeholder={texts.placeholders?.title}
+          {...bindText(f.title)}
+        />
       </label>
       <label class="demand-row">
         <span class="demand-label">{texts.dayLabel}</span>
@@ -156,7 +154,7 @@ export function DemandFieldRows(props: {
           type="text"
           inputMode="numeric"
           placeholder={texts.placeholders?.day}
-          {...field(f.day)}
+          {...bindText(f.day)}
         />
       </label>
       <label class="demand-row">
@@ -166,7 +164,7 @@ export function DemandFieldRows(props: {
           type="text"
           inputMode="decimal"
           placeholder={texts.placeholders?.money}
-          {...field(f.money)}
+          {...bindText(f.money)}
         />
       </label>
       <label class="demand-detail">
@@ -175,7 +173,7 @@ export function DemandFieldRows(props: {
           class="demand-textarea"
           maxLength={CONTENT_MAX}
           placeholder="请描述你需要的服务…"
-          {...field(f.content)}
+          {...bindText(f.content)}
         />
       </label>
       <p class="demand-counter">

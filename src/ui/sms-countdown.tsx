@@ -2,6 +2,7 @@ import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { App } from '../core/app';
 import { remainingSeconds, startCountdown } from '../core/countdown';
 import type { Page } from '../platform/types';
+import { bindText } from './bind-text';
 import './sms-countdown.css';
 
 /** The resend countdown of one code screen's send button. */
@@ -78,10 +79,7 @@ export function PhoneLine({ phone }: { phone: Signal<string> }) {
         autoComplete="tel"
         aria-label="电话号码"
         placeholder="电话号码"
-        value={phone.value}
-        onInput={(e) => {
-          phone.value = e.currentTarget.value;
-        }}
+        {...bindText(phone)}
       />
     </div>
   );

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
 import { AccountForm } from '../../ui/account-form';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import { createSmsCountdown, SmsCodeLine } from '../../ui/sms-countdown';
 import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
@@ -51,10 +52,7 @@ export default defineScreen(({ app, page }) => {
               type="tel"
               aria-label="新手机号"
               autoComplete="tel"
-              value={phone.value}
-              onInput={(e) => {
-                phone.value = e.currentTarget.value;
-              }}
+              {...bindText(phone)}
             />
           </div>
           <SmsCodeLine

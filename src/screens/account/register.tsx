@@ -5,6 +5,7 @@ import { isRecord, PARAM, readText } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import type { RootActions } from '../../index';
 import { AccountForm } from '../../ui/account-form';
+import { bindText } from '../../ui/bind-text';
 import { closeMask, MaskPanel, openMask } from '../../ui/mask';
 import { defineScreen } from '../../ui/screen';
 import { CODE_LENGTH, createSmsCountdown, PhoneLine, SmsCodeLine } from '../../ui/sms-countdown';
@@ -150,10 +151,7 @@ export default defineScreen(({ app, page, params }) => {
               autoComplete="new-password"
               aria-label="设置密码"
               placeholder="设置密码(需同时包含字母与数字)"
-              value={password.value}
-              onInput={(e) => {
-                password.value = e.currentTarget.value;
-              }}
+              {...bindText(password)}
             />
           </div>
           <div class="register-agree">

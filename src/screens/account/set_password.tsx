@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { ACCOUNT_API } from '../../core/keys';
 import { PARAM, readRecord } from '../../core/params';
 import { AccountForm } from '../../ui/account-form';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import './set_password.css';
 
@@ -48,10 +49,7 @@ export default defineScreen(({ app, page, params, onReady }) => {
         autoComplete="new-password"
         aria-label={placeholder}
         placeholder={placeholder}
-        value={value.value}
-        onInput={(e) => {
-          value.value = e.currentTarget.value;
-        }}
+        {...bindText(value)}
       />
     </div>
   );
