@@ -5,6 +5,7 @@ import { PARAM, readInt } from '../../core/params';
 import { askPayMethod } from '../../core/pay-method';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import emptyPerson from '../../image/account.svg';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import './add_money.css';
 
@@ -149,25 +150,14 @@ export default defineScreen(({ app, page, params, onReady }) => {
             class="add-money__input"
             inputMode="decimal"
             placeholder="请输入金额"
-            value={amount.value}
             disabled={isLocked}
-            onInput={(e) => {
-              amount.value = e.currentTarget.value;
-            }}
+            {...bindText(amount)}
           />
         </label>
         <label class="add-money__field">
           <span>延工时期（天）：</span>
           <span aria-hidden="true">+</span>
-          <input
-            class="add-money__input"
-            inputMode="numeric"
-            value={days.value}
-            disabled={isLocked}
-            onInput={(e) => {
-              days.value = e.currentTarget.value;
-            }}
-          />
+          <input class="add-money__input" inputMode="numeric" disabled={isLocked} {...bindText(days)} />
         </label>
         {phase.value === 'unconfirmed' ? (
           <div class="add-money__retry" role="alert">

@@ -12,6 +12,7 @@ import {
 } from '../../core/demand';
 import { API, ESCROW_API } from '../../core/keys';
 import { isRecord, PARAM, readInt } from '../../core/params';
+import { bindText } from '../../ui/bind-text';
 import { FallbackImg } from '../../ui/fallback-img';
 import { Glyph } from '../../ui/glyphs';
 import { type ActionsOf, defineScreen } from '../../ui/screen';
@@ -181,11 +182,8 @@ function Field(props: {
         inputMode={props.inputMode}
         autoComplete="off"
         placeholder={props.placeholder}
-        value={props.value.value}
         disabled={props.disabled}
-        onInput={(e) => {
-          props.value.value = e.currentTarget.value;
-        }}
+        {...bindText(props.value)}
       />
     </label>
   );
