@@ -3,7 +3,7 @@ import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
 import { AccountForm } from '../../ui/account-form';
 import { defineScreen } from '../../ui/screen';
 import { createSmsCountdown, SmsCodeLine } from '../../ui/sms-countdown';
-import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
+import { RESERVED_PHONE_HELP, SmsHelpLink } from '../../ui/sms-help';
 import { changingUserId, isCodeReady, storedUser } from './alter-tel';
 import './alter_tel_sendauthcode_success.css';
 
@@ -54,9 +54,7 @@ export default defineScreen(({ app, page }) => {
           </button>
         </AccountForm>
         <div class="acct-links">
-          <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, RESERVED_PHONE_HELP)}>
-            收不到验证码?
-          </button>
+          <SmsHelpLink app={app} page={page} help={RESERVED_PHONE_HELP} label="收不到验证码?" />
         </div>
       </div>
     ),

@@ -3,7 +3,7 @@ import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
 import { AccountForm } from '../../ui/account-form';
 import { defineScreen } from '../../ui/screen';
 import { CODE_LENGTH, createSmsCountdown, PhoneLine, SmsCodeLine } from '../../ui/sms-countdown';
-import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
+import { RESERVED_PHONE_HELP, SmsHelpLink } from '../../ui/sms-help';
 import './forget_pwd.css';
 
 export default defineScreen(({ app, page, onReady }) => {
@@ -63,9 +63,7 @@ export default defineScreen(({ app, page, onReady }) => {
           </button>
         </AccountForm>
         <div class="acct-links">
-          <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, RESERVED_PHONE_HELP)}>
-            收不到验证码？
-          </button>
+          <SmsHelpLink app={app} page={page} help={RESERVED_PHONE_HELP} label="收不到验证码？" />
         </div>
       </div>
     ),

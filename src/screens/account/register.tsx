@@ -9,7 +9,7 @@ import { bindText } from '../../ui/bind-text';
 import { closeMask, MaskPanel, openMask } from '../../ui/mask';
 import { defineScreen } from '../../ui/screen';
 import { CODE_LENGTH, createSmsCountdown, PhoneLine, SmsCodeLine } from '../../ui/sms-countdown';
-import { openSmsHelp, REGISTER_HELP } from '../../ui/sms-help';
+import { REGISTER_HELP, SmsHelpLink } from '../../ui/sms-help';
 import { AGREEMENT } from './register.agreement';
 import './register.css';
 
@@ -174,9 +174,7 @@ export default defineScreen(({ app, page, params }) => {
           </button>
         </AccountForm>
         <div class="acct-links">
-          <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, REGISTER_HELP)}>
-            收不到验证码？
-          </button>
+          <SmsHelpLink app={app} page={page} help={REGISTER_HELP} label="收不到验证码？" />
           <span>
             已有账户？
             <button type="button" class="acct-link" onClick={() => app.open('login', false, {}, ' ')}>
