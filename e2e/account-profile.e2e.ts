@@ -1,43 +1,19 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { DEMO, front, signedInPhone, signIn, title, toast, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 /** The seeded user without a nickname, whose password the password road changes. */
 const PLAIN = { phone: '13900139000', password: 'vantrel123' };
 
 const CHENGDU = { latitude: 30.64, longitude: 104.04 };
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
-const title = (page: Page) => front(page).locator('.hd-title');
 const mine = (page: Page) => page.locator('[data-frame="_indexFrame3"] .pf-content');
-
-async function signIn(page: Page, user: { phone: string; password: string }) {
-  const win = front(page);
-  await win.getByPlaceholder('邮箱/电话号码').fill(user.phone);
-  await win.getByPlaceholder('密码', { exact: true }).fill(user.password);
-  await win.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
-}
 
 /** Opens the app, signs `user` in from the mine tab and shows the mine tab. */
 async function openMine(user = DEMO): Promise<Page> {
   // A located phone: the toast of a failed location would cover the ones the roads wait for.
-  const { page } = await phone(browser, { geolocation: CHENGDU });
-  await page.goto(server.url);
-  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await signIn(page, user);
+  const { page } = await signedInPhone(run, { user, geolocation: CHENGDU });
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await mine(page).locator('.my-name').waitFor();
   return page;

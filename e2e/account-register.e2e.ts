@@ -1,20 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { DEMO, front, phone, submitSignIn, toast, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
 const frame = (page: Page, name: string) => front(page).locator(`[data-frame="${name}"]`);
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const storedUser = (page: Page) =>
@@ -25,8 +14,8 @@ const storedUser = (page: Page) =>
 
 async function openApp() {
   // A located phone: no start-up toast about the location comes in between the screens' own.
-  const { context, page } = await phone(browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
-  await page.goto(server.url);
+  const { context, page } = await phone(run.browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   return { context, page };
 }
@@ -36,7 +25,7 @@ async function smsCode(to: string, after = 0): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const res = await fetch(`${server.url}Sandbox/Sms?phone=${to}`);
+      const res = await fetch(`${run.server.url}Sandbox/Sms?phone=${to}`);
       if (!res.ok) return false;
       const sms = (await res.json()) as { code: string; at: unknown };
       code = sms.code;
@@ -55,10 +44,8 @@ async function sendCode(page: Page, screen: string, idle: string) {
   return started;
 }
 
-async function signIn(page: Page, tel: string, password: string) {
-  await front(page).getByPlaceholder('邮箱/电话号码').fill(tel);
-  await front(page).getByPlaceholder('密码', { exact: true }).fill(password);
-  await front(page).getByRole('button', { name: '登录', exact: true }).click();
+async function signIn(page: Page, phone: string, password: string) {
+  await submitSignIn(page, { phone, password });
   await expect.poll(() => toast(page).textContent()).toBe('登录成功');
 }
 

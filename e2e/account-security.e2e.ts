@@ -1,37 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { DEMO, front, signedInPhone, title, toast, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 /** The seeded user with no payment password and no identity check yet. */
 const PLAIN = { phone: '13900139000', password: 'vantrel123' };
 const CHENGDU = { latitude: 30.64, longitude: 104.04 };
 
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
-const title = (page: Page) => front(page).locator('.hd-title');
 const dialog = (page: Page) => page.locator('.pf-layer [role="dialog"]');
 
 async function openMine(user: { phone: string; password: string }): Promise<Page> {
-  const { page } = await phone(browser, { geolocation: CHENGDU });
-  await page.goto(server.url);
-  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  const win = front(page);
-  await win.getByPlaceholder('邮箱/电话号码').fill(user.phone);
-  await win.getByPlaceholder('密码', { exact: true }).fill(user.password);
-  await win.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  const { page } = await signedInPhone(run, { user, geolocation: CHENGDU });
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.locator('[data-frame="_indexFrame3"] .my-name').waitFor();
   return page;
@@ -135,7 +115,7 @@ test('the identity check is submitted with three photographs, shown under review
   // The chain behind the submitted form is gone: the confirmation, the form, the root.
   await expect.poll(() => page.locator('.pf-win').count()).toBe(3);
 
-  await page.goto(server.url);
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await openAccountRow(page, '实名认证');
   await front(page).getByText('实名认证审核中').waitFor();
@@ -154,7 +134,7 @@ test('the identity check is submitted with three photographs, shown under review
   );
   expect(review).toBe(200);
   // The decision reaches the phone with the next refresh of the record, when the personal centre reappears.
-  await page.goto(server.url);
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.locator('[data-frame="_indexFrame3"] .my-name').waitFor();

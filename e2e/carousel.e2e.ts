@@ -1,19 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch, phone } from './harness';
-import { startPlatformPage } from './platform-page';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openPlatformPage, usePlatformPage } from './platform-page';
 
-let site: { url: string; stop(): Promise<void> };
-let browser: Browser;
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startPlatformPage(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
+const run = usePlatformPage();
 
 type CarouselWindow = Window & {
   carousel?: { index: number; stop(): void; start(): void; close(): void };
@@ -29,9 +18,7 @@ const PLACEHOLDER = picture('#eeeeee');
 
 /** The test page with a carousel of three pictures (the second one broken) in a box of the root page. */
 async function openCarousel(interval = 2000): Promise<Page> {
-  const { page } = await phone(browser);
-  await page.goto(site.url);
-  await page.waitForFunction(() => 'pf' in window);
+  const page = await openPlatformPage(run);
   await page.evaluate(
     ({ images, placeholder, interval }) => {
       const { platform, log, root } = window.pf;

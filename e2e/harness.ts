@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { watchAccessibility } from './a11y';
 
 /** Chromium from `CHROMIUM_PATH`, else the one on PATH. */
@@ -106,3 +107,92 @@ export function front(page: Page) {
 }
 
 export const DEMO = { phone: '13800138000', password: 'vantrel123' };
+
+/**
+ * Something a test file starts before its first test and stops after its last, next to a Chromium; `browser`
+ * and `service` may be read inside tests and hooks, once started.
+ */
+export function startedWithBrowser<T extends { stop(): Promise<void> }>(
+  start: () => Promise<T>,
+): { readonly service: T; readonly browser: Browser } {
+  let service: T | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [service, browser] = await Promise.all([start(), launch()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+  const started = <V>(v: V | undefined): V => {
+    if (v === undefined) throw new Error('read before the file started it');
+    return v;
+  };
+  return {
+    get service() {
+      return started(service);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
+/** The stand-in of a test file, with its Chromium: see `startedWithBrowser`. */
+export const useStandIn = (env: Record<string, string> = {}) => {
+  const run = startedWithBrowser(() => startServer(env));
+  return {
+    get server() {
+      return run.service;
+    },
+    get browser() {
+      return run.browser;
+    },
+  };
+};
+
+/** The toast on show, if any. */
+export const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
+/** The title of the front window's header. */
+export const title = (page: Page) => front(page).locator('.hd-title');
+
+/** Fills the sign-in window in front with `user` and taps "登录". */
+export async function submitSignIn(page: Page, user: { phone: string; password: string } = DEMO) {
+  const win = front(page);
+  await win.getByPlaceholder('邮箱/电话号码').fill(user.phone);
+  await win.getByPlaceholder('密码', { exact: true }).fill(user.password);
+  await win.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Signs `user` in on the sign-in window in front and waits until only the root window is left. */
+export async function signIn(page: Page, user: { phone: string; password: string } = DEMO) {
+  await submitSignIn(page, user);
+  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+}
+
+/**
+ * A phone with the app on the file's stand-in: once the home tab shows, `user` signs in from the mine tab
+ * and the root window is left in front. With `geolocation` the phone is located, so no location toast comes
+ * between the ones a test waits for.
+ */
+export async function signedInPhone(
+  run: { browser: Browser; server: { url: string } },
+  opts: {
+    user?: { phone: string; password: string };
+    geolocation?: { latitude: number; longitude: number };
+  } = {},
+) {
+  const { context, page } = await phone(run.browser, { geolocation: opts.geolocation });
+  await page.goto(run.server.url);
+  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await signIn(page, opts.user);
+  return { context, page };
+}
+
+/** Opens the task lists from the mine tab's tile and waits for their window. */
+export async function openTaskLists(page: Page) {
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByText('我的委托', { exact: true }).click();
+  await expect.poll(() => title(page).textContent()).toBe('我的委托');
+}

@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { front, phone, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 const HOME = '[data-frame="_indexFrame0"]';
 const CLS_BUDGET = 0.02;
@@ -49,9 +39,9 @@ function watchLayoutShifts() {
 
 /** A cold start of the app (a fresh context: nothing cached, nothing stored) that waits for the home tab. */
 async function coldStart(): Promise<Page> {
-  const { context, page } = await phone(browser);
+  const { context, page } = await phone(run.browser);
   await context.addInitScript(watchLayoutShifts);
-  await page.goto(server.url);
+  await page.goto(run.server.url);
   await filled(page);
   return page;
 }

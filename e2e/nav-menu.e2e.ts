@@ -1,21 +1,10 @@
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch, phone } from './harness';
-import { startPlatformPage } from './platform-page';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openPlatformPage, usePlatformPage } from './platform-page';
 
-let site: { url: string; stop(): Promise<void> };
-let browser: Browser;
+const run = usePlatformPage();
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startPlatformPage(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
 
 type MenuWindow = Window & {
   menu?: { index: number; setSelected(i: number): void; close(): void };
@@ -23,9 +12,7 @@ type MenuWindow = Window & {
 
 /** The test page with a menu in the root page, its taps written to the log. */
 async function openMenu(opts: { titles: string[]; columns?: number; index?: number; w?: number }) {
-  const { page } = await phone(browser);
-  await page.goto(site.url);
-  await page.waitForFunction(() => 'pf' in window);
+  const page = await openPlatformPage(run);
   await page.evaluate((o) => {
     const { platform, log, root } = window.pf;
     (window as MenuWindow).menu = platform.navMenu.open({

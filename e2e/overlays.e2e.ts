@@ -1,21 +1,11 @@
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch, phone } from './harness';
-import { startPlatformPage } from './platform-page';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { phone } from './harness';
+import { usePlatformPage } from './platform-page';
 
-let site: { url: string; stop(): Promise<void> };
-let browser: Browser;
+const run = usePlatformPage();
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startPlatformPage(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
 
 const REGIONS = JSON.stringify([
   {
@@ -32,11 +22,11 @@ const REGIONS = JSON.stringify([
 
 /** The test page with a button that opens the overlay, focused as a keyboard user leaves it. */
 async function openPage(): Promise<Page> {
-  const { page } = await phone(browser);
+  const { page } = await phone(run.browser);
   await page.route('**/Sandbox/WeChat/Profiles', (route) =>
     route.fulfill({ json: [{ profile: 'p1', nickname: '测试账号', headimgurl: '' }] }),
   );
-  await page.goto(site.url);
+  await page.goto(run.site.url);
   await page.waitForFunction(() => 'pf' in window);
   await page.evaluate(async (regions) => {
     const { platform, root } = window.pf;

@@ -1,25 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch, phone } from './harness';
-import { startPlatformPage } from './platform-page';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openPlatformPage, usePlatformPage } from './platform-page';
 
-let site: { url: string; stop(): Promise<void> };
-let browser: Browser;
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startPlatformPage(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
+const run = usePlatformPage();
 
 /** A list frame of 40 rows of 40 px in a 600 px area, listening for its bottom with a threshold of 20. */
 async function openList(): Promise<Page> {
-  const { page } = await phone(browser);
-  await page.goto(site.url);
-  await page.waitForFunction(() => 'pf' in window);
+  const page = await openPlatformPage(run);
   await page.evaluate(() => {
     const { platform, log, lines, root } = window.pf;
     platform.windows.openFrame(root(), {

@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Locator, Page, Request } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { front, openTaskLists, signedInPhone, title, toast, useStandIn } from './harness';
 
 /*
  * The roads of a task's money against the stand-in, as the demo user walks them from the mine tab's task
@@ -11,25 +11,13 @@ import { DEMO, front, launch, phone, type StandIn, startServer } from './harness
  * and dialog these roads show is checked for accessibility by the browser tests' shared gate.
  */
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 const TENDER_IN_BIDDING = { id: 3, title: '公司年会宣传片' };
 const HIRE_CONFIRMED = { id: 2, title: '咖啡店标志设计' };
 const BID_CHOSEN = { id: 6, title: '品牌广告配音' };
 const TENDER_WITHOUT_BIDS = { id: 4, title: '新品耳机三维动画' };
 
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
-const title = (page: Page) => front(page).locator('.hd-title');
 const layer = (page: Page) => page.locator('.pf-layer');
 const methodSheet = (page: Page) => layer(page).getByRole('dialog', { name: '请选择支付方式' });
 const checkout = (page: Page) => page.locator('.pf-layer .pf-pay[role="dialog"]');
@@ -40,23 +28,13 @@ const escrowScreen = (page: Page, key: string) => front(page).locator(`[data-fra
 
 /** A phone with the app, signed in as the demo user from the mine tab, back on the root window. */
 async function signedIn(): Promise<Page> {
-  const { page } = await phone(browser);
-  await page.goto(server.url);
-  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  const win = front(page);
-  await win.getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await win.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await win.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  const { page } = await signedInPhone(run);
   return page;
 }
 
 /** The task lists from the mine tab's tile, on tab `tab` (0 "新任务" … 3 "已失效"). */
 async function openLists(page: Page, tab = 0) {
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await page.getByText('我的委托', { exact: true }).click();
-  await expect.poll(() => title(page).textContent()).toBe('我的委托');
+  await openTaskLists(page);
   const names = ['新任务', '进行中', '已完成', '已失效'];
   if (tab > 0) await front(page).getByRole('tab', { name: names[tab] }).click();
   await front(page).locator(member(tab)).locator('.task-card').first().waitFor();
@@ -202,7 +180,7 @@ describe('a tender task, from the choice of a bid to its evaluation, paid with W
     ]);
 
     // The shop delivers; the customer accepts from the card and evaluates from the finished tab.
-    const delivered = await page.request.post(`${server.url}Sandbox/Shops/Act`, {
+    const delivered = await page.request.post(`${run.server.url}Sandbox/Shops/Act`, {
       data: { task: TENDER_IN_BIDDING.id, action: 'deliver' },
     });
     expect(delivered.ok()).toBe(true);
@@ -346,7 +324,7 @@ describe('a tender task with its bid chosen', () => {
     const before = await moneyRecords(page);
     const again = await call(page, 'Api/Demand/OkTrusteeship', sentValues(confirmation as Request));
     expect(again).toMatchObject({ Status: 1 });
-    const paidAgain = await page.request.post(`${server.url}Sandbox/Pay/Pay`, { data: orderOfPayment });
+    const paidAgain = await page.request.post(`${run.server.url}Sandbox/Pay/Pay`, { data: orderOfPayment });
     expect(paidAgain.status()).toBe(409);
     expect(await paidAgain.json()).toMatchObject({ error: '订单已支付' });
     expect(await moneyRecords(page)).toEqual(before);
@@ -358,7 +336,7 @@ describe('a tender task with its bid chosen', () => {
 describe('a confirmation lost after the payment went through', () => {
   test('"重新确认" confirms the payment made, without paying again', async () => {
     const page = await signedIn();
-    const bid = await page.request.post(`${server.url}Sandbox/Shops/Act`, {
+    const bid = await page.request.post(`${run.server.url}Sandbox/Shops/Act`, {
       data: { task: TENDER_WITHOUT_BIDS.id, action: 'bid' },
     });
     expect(bid.ok()).toBe(true);

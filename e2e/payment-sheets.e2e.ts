@@ -1,21 +1,11 @@
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch, phone } from './harness';
-import { startPlatformPage } from './platform-page';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { phone } from './harness';
+import { usePlatformPage } from './platform-page';
 
-let site: { url: string; stop(): Promise<void> };
-let browser: Browser;
+const run = usePlatformPage();
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startPlatformPage(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
 
 const ORDER = { payee: '光影工作室', amount: 0.5, subject: '任务赏酬', state: 'created' };
 
@@ -60,7 +50,7 @@ type SheetName = keyof typeof SHEETS;
 
 /** The bare engine with the sandbox provider mocked; every request it gets is recorded. */
 async function openPage(): Promise<{ page: Page; asked: { path: string; body: unknown }[] }> {
-  const { page } = await phone(browser);
+  const { page } = await phone(run.browser);
   const asked: { path: string; body: unknown }[] = [];
   await page.route('**/Sandbox/Pay/*', async (route) => {
     const path = new URL(route.request().url()).pathname.replace('/Sandbox/Pay/', '');
@@ -70,7 +60,7 @@ async function openPage(): Promise<{ page: Page; asked: { path: string; body: un
     await new Promise((r) => setTimeout(r, 300));
     return route.fulfill({ json: { ok: true, paidAt: 1 } });
   });
-  await page.goto(site.url);
+  await page.goto(run.site.url);
   await page.waitForFunction(() => 'pf' in window);
   await page.evaluate(() => {
     const opener = document.createElement('button');

@@ -1,28 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launch, phone } from './harness';
-import { startPlatformPage } from './platform-page';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openPlatformPage, usePlatformPage } from './platform-page';
 
-let site: { url: string; stop(): Promise<void> };
-let browser: Browser;
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([startPlatformPage(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await site?.stop();
-});
+const run = usePlatformPage();
 
 const picture = (fill: string) =>
   `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200"><rect width="300" height="200" fill="${fill}"/></svg>`)}`;
 
 /** A viewer as the app builds it: the photo browser in the window, a title bar frame over its top. */
 async function openViewer(): Promise<Page> {
-  const { page } = await phone(browser);
-  await page.goto(site.url);
-  await page.waitForFunction(() => 'pf' in window);
+  const page = await openPlatformPage(run);
   await page.evaluate(
     (images) => {
       const { platform, log } = window.pf;

@@ -1,4 +1,6 @@
+import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
+import { phone, startedWithBrowser } from './harness';
 
 /**
  * Serves the platform test page (e2e/pages/) straight from the sources with Vite's dev server, so a test can
@@ -17,4 +19,25 @@ export async function startPlatformPage(): Promise<{ url: string; stop(): Promis
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { url: `http://127.0.0.1:${port}/e2e/pages/platform.html`, stop: () => server.close() };
+}
+
+/** The platform page of a test file, with its Chromium: see `startedWithBrowser`. */
+export const usePlatformPage = () => {
+  const run = startedWithBrowser(startPlatformPage);
+  return {
+    get site() {
+      return run.service;
+    },
+    get browser() {
+      return run.browser;
+    },
+  };
+};
+
+/** A phone on the file's platform page, once its engine is there. */
+export async function openPlatformPage(run: { browser: Browser; site: { url: string } }): Promise<Page> {
+  const { page } = await phone(run.browser);
+  await page.goto(run.site.url);
+  await page.waitForFunction(() => 'pf' in window);
+  return page;
 }

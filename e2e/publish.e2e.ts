@@ -1,21 +1,9 @@
-import type { Browser, Page, Request, Response } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page, Request, Response } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { DEMO, front, phone, submitSignIn, title, toast, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
-const title = (page: Page) => front(page).locator('.hd-title');
 const frame = (page: Page, name: string) => front(page).locator(`[data-frame="${name}"]`);
 
 /** The tasks of the "新任务" tab, read as the signed-in user from the page. */
@@ -33,14 +21,12 @@ async function newTasks(page: Page): Promise<{ Id: number; Title: string }[]> {
 }
 
 test('publish a task with a category and a picture; a double tap on "完成" creates one task; shops bid on it', async () => {
-  const { context, page } = await phone(browser);
-  await page.goto(server.url);
+  const { context, page } = await phone(run.browser);
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
 
   await page.getByRole('button', { name: '发布任务' }).click();
-  await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await front(page).getByRole('button', { name: '登录', exact: true }).click();
+  await submitSignIn(page);
   await expect.poll(() => title(page).textContent()).toBe('发布任务');
   const form = frame(page, 'issue_task');
   await form.getByRole('button', { name: '添加图片' }).waitFor();
@@ -66,8 +52,8 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   await form.getByRole('button', { name: '添加图片' }).click();
   await page.locator('.pf-sheet').getByRole('button', { name: '相册' }).click();
   await (await chooser).setFiles('public/icons/icon-192.png');
-  await form.locator('.issue-thumb img').waitFor();
-  expect(await form.locator('.issue-thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
+  await form.locator('.demand-thumb img').waitFor();
+  expect(await form.locator('.demand-thumb img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(
     400,
   );
 
@@ -92,7 +78,7 @@ test('publish a task with a category and a picture; a double tap on "完成" cre
   const behind = page.locator('[data-frame="issue_task"]');
   expect(await behind.getByLabel('服务标题：').inputValue()).toBe('新品海报');
   expect(await behind.getByLabel('服务预算(元)').inputValue()).toBe('0.');
-  expect(await behind.locator('.issue-thumb').count()).toBe(1);
+  expect(await behind.locator('.demand-thumb').count()).toBe(1);
 
   await front(page).getByRole('button', { name: '完成' }).dblclick();
   await expect.poll(() => toast(page).textContent()).toBe('发布成功');

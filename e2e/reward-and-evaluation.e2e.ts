@@ -1,35 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { front, openTaskLists, signedInPhone, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  // The seeded tasks stay in their states unless the test moves them.
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// The seeded tasks stay in their states unless the test moves them.
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 const TASK = '儿童故事有声读物';
 
 /** Signs the demo user in from the mine tab and opens the task lists on a tab. */
 async function openLists(tab = '进行中'): Promise<Page> {
-  const { page } = await phone(browser);
-  await page.goto(server.url);
-  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  const win = front(page);
-  await win.getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await win.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await win.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await page.getByText('我的委托', { exact: true }).click();
+  const { page } = await signedInPhone(run);
+  await openTaskLists(page);
   await front(page).getByRole('tab', { name: tab }).click();
   return page;
 }

@@ -1,32 +1,20 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page, Request } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { DEMO, front, phone, signIn, submitSignIn, title, toast, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
+// The bought task stays new: no shop confirms it while the test looks for it.
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
-beforeAll(async () => {
-  // The bought task stays new: no shop confirms it while the test looks for it.
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const title = (page: Page) => front(page).locator('.hd-title');
 const frame = (page: Page, name: string) => front(page).locator(`[data-frame="${name}"]`);
 const list = (page: Page, i: number) => frame(page, `serverserverGroup_list${i}`);
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
 const sold = async (page: Page, i: number) =>
   (await list(page, i).locator('.service-row-sold').allTextContents()).map((s) =>
     Number(s.replace(/\D/g, '')),
   );
 
 test('search, sort, read a service, buy it through sign-in and the contact step; the task is new', async () => {
-  const { context, page } = await phone(browser);
-  await page.goto(server.url);
+  const { context, page } = await phone(run.browser);
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
 
   // The root's search field opens the search entry with the keyboard's field focused.
@@ -81,9 +69,7 @@ test('search, sort, read a service, buy it through sign-in and the contact step;
 
   // Buying asks for sign-in first, then opens the buying form filled from the service.
   await details.getByRole('button', { name: '购买服务' }).click();
-  await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await front(page).getByRole('button', { name: '登录', exact: true }).click();
+  await submitSignIn(page);
   await expect.poll(() => title(page).textContent()).toBe('正在购买');
   const form = frame(page, 'server_shoping');
   await expect.poll(() => form.getByLabel('服务标题：').inputValue()).toBe(serviceTitle);
@@ -115,15 +101,12 @@ test('search, sort, read a service, buy it through sign-in and the contact step;
 });
 
 test("a service's shop is hired from its store: a category from the picker, no service, the shop's id", async () => {
-  const { context, page } = await phone(browser);
-  await page.goto(server.url);
+  const { context, page } = await phone(run.browser);
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   // Signed in first, so hiring opens the form at once.
   await page.getByRole('button', { name: '我的', exact: true }).click();
-  await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await front(page).getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  await signIn(page);
 
   await page.getByRole('button', { name: '找一找需求…' }).click();
   await front(page).getByRole('button', { name: '摄影摄像' }).click();

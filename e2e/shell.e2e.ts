@@ -1,38 +1,22 @@
-import type { Browser, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Request } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { DEMO, front, phone, submitSignIn, toast, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
+const run = useStandIn();
 
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer(), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// A located phone for the roads that wait for a toast: the toast of a failed location could come first.
+const CHENGDU = { latitude: 30.64, longitude: 104.04 };
 
 async function openApp(opts: Parameters<typeof phone>[1] = {}) {
-  const { context, page } = await phone(browser, opts);
-  await page.goto(server.url);
+  const { context, page } = await phone(run.browser, opts);
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   return { context, page };
 }
 
-async function signIn(page: Page, number = DEMO.phone, password = DEMO.password) {
-  const win = front(page);
-  await win.getByPlaceholder('邮箱/电话号码').fill(number);
-  await win.getByPlaceholder('密码', { exact: true }).fill(password);
-  await win.getByRole('button', { name: '登录', exact: true }).click();
-}
-
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
-
 describe('first start', () => {
   test('the token comes first and every later request carries it', async () => {
-    const { context, page } = await phone(browser);
+    const { context, page } = await phone(run.browser);
     const requests: Request[] = [];
     let tokenArrived = -1;
     page.on('request', (r) => {
@@ -49,7 +33,7 @@ describe('first start', () => {
       await held;
       await route.continue();
     });
-    await page.goto(server.url);
+    await page.goto(run.server.url);
     await page.locator('.root-footer').waitFor();
     // While the token is outstanding the tab frames do not exist.
     await page.waitForTimeout(300);
@@ -94,10 +78,10 @@ describe('first start', () => {
 
 describe('sign-in', () => {
   test('the "+" gate leads through sign-in to the publish screen', async () => {
-    const { context, page } = await openApp();
+    const { context, page } = await openApp({ geolocation: CHENGDU });
     await page.getByRole('button', { name: '发布任务' }).click();
     await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('登陆');
-    await signIn(page);
+    await submitSignIn(page);
     await expect.poll(() => toast(page).textContent()).toBe('登录成功');
     await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('发布任务');
     await expect(front(page).getByRole('button', { name: '下一步' }).isVisible()).resolves.toBe(true);
@@ -112,9 +96,9 @@ describe('sign-in', () => {
   });
 
   test('a wrong password shows the server message and keeps the inputs', async () => {
-    const { context, page } = await openApp();
+    const { context, page } = await openApp({ geolocation: CHENGDU });
     await page.getByRole('button', { name: '我的', exact: true }).click();
-    await signIn(page, DEMO.phone, 'wrong-password');
+    await submitSignIn(page, { phone: DEMO.phone, password: 'wrong-password' });
     await expect.poll(() => toast(page).textContent()).toBe('账号或密码错误');
     await expect(front(page).getByPlaceholder('邮箱/电话号码').inputValue()).resolves.toBe(DEMO.phone);
     await expect(front(page).getByPlaceholder('密码', { exact: true }).inputValue()).resolves.toBe(
@@ -126,7 +110,7 @@ describe('sign-in', () => {
   test('signed in from the mine tab ends on home, and a reload stays signed in', async () => {
     const { context, page } = await openApp();
     await page.getByRole('button', { name: '我的', exact: true }).click();
-    await signIn(page);
+    await submitSignIn(page);
     await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
     await expect(
       page.getByRole('button', { name: '首页', exact: true }).getAttribute('aria-current'),
@@ -147,7 +131,7 @@ describe('sign-in', () => {
     ['微信演示用户', 'registered', '登录成功'],
     ['新微信用户', 'unregistered', null],
   ])('WeChat sign-in with %s (%s)', async (nickname, _kind, expected) => {
-    const { context, page } = await openApp();
+    const { context, page } = await openApp({ geolocation: CHENGDU });
     await page.getByRole('button', { name: '我的', exact: true }).click();
     await front(page).getByRole('button', { name: '微信登录' }).click();
     await page.locator('.pf-layer').getByRole('button', { name: nickname }).click();

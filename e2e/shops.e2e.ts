@@ -1,18 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { front, phone, submitSignIn, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 const ROOT = '.pf-win[data-win="root"]';
 const list = (page: Page, i: number) =>
@@ -24,8 +14,8 @@ const inView = async (page: Page, i: number) => (await list(page, i).boundingBox
 
 /** Opens the app on the shop tab, its first list filled. */
 async function openShopTab(): Promise<Page> {
-  const { page } = await phone(browser);
-  await page.goto(server.url);
+  const { page } = await phone(run.browser);
+  await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await page.getByRole('button', { name: '店铺', exact: true }).click();
   await cards(page, 0).first().waitFor();
@@ -116,10 +106,7 @@ describe('shop listing and store', () => {
     await expect.poll(() => dialog.count()).toBe(0);
 
     await store.getByRole('button', { name: '雇佣他' }).click();
-    const login = front(page);
-    await login.getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-    await login.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await submitSignIn(page);
     await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('雇佣内容');
     await expect.poll(() => front(page).locator('.hd-right').textContent()).toBe('下一步');
     // Hiring starts from an empty form that needs a category.

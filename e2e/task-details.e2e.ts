@@ -1,6 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { front, openTaskLists, signedInPhone, title, useStandIn } from './harness';
 
 /*
  * A task's screens against the stand-in's seeded tasks, reached as a user reaches them, from the task lists:
@@ -8,18 +8,8 @@ import { DEMO, front, launch, phone, type StandIn, startServer } from './harness
  * "旅行视频剪辑" are delivered and wait for their acceptance.
  */
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  // The seeded tasks stay in their states unless the test moves them.
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// The seeded tasks stay in their states unless the test moves them.
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 /** Whether a toast with the text shows. */
 const toastShows = (page: Page, text: string) =>
@@ -27,24 +17,15 @@ const toastShows = (page: Page, text: string) =>
     .locator('.pf-layer .pf-toast', { hasText: text })
     .count()
     .then((n) => n > 0);
-const title = (page: Page) => front(page).locator('.hd-title');
 const list = (i: number) => `.pf-group-member[data-frame="entrust_entrustGroup_frame${i}"]`;
 
 /** Signs the demo user in, opens the task lists from the mine tab and taps the text of a card in tab `tab`. */
 async function openFromList(tab: string, index: number, task: string, heading: string) {
   // A located phone: no start-up toast about the location comes in between the screens' own.
-  const { context, page } = await phone(browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
-  await page.goto(server.url);
-  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  const win = front(page);
-  await win.getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await win.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await win.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await page.getByText('我的委托', { exact: true }).click();
-  await expect.poll(() => title(page).textContent()).toBe('我的委托');
+  const { context, page } = await signedInPhone(run, {
+    geolocation: { latitude: 30.64, longitude: 104.04 },
+  });
+  await openTaskLists(page);
   await front(page).getByRole('tab', { name: tab }).click();
   const card = front(page).locator(list(index)).locator('.task-card', { hasText: task });
   await card.locator('.task-card__text').click();

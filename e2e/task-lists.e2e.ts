@@ -1,36 +1,16 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { front, openTaskLists, signedInPhone, toast, useStandIn } from './harness';
 
-let server: StandIn;
-let browser: Browser;
-
-beforeAll(async () => {
-  // The seeded tasks stay in their states unless the test moves them.
-  [server, browser] = await Promise.all([startServer({ SHOP_SIMULATOR: 'manual' }), launch()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+// The seeded tasks stay in their states unless the test moves them.
+const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 const member = (i: number) => `.pf-group-member[data-frame="entrust_entrustGroup_frame${i}"]`;
 
 /** Signs the demo user in from the mine tab and opens the task lists from its tile. */
 async function openLists(): Promise<Page> {
-  const { page } = await phone(browser);
-  await page.goto(server.url);
-  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  const win = front(page);
-  await win.getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await win.getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await win.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await page.getByText('我的委托', { exact: true }).click();
-  await expect.poll(() => front(page).locator('.hd-title').textContent()).toBe('我的委托');
+  const { page } = await signedInPhone(run);
+  await openTaskLists(page);
   await front(page).locator(member(0)).locator('.task-card').first().waitFor();
   return page;
 }
@@ -43,7 +23,6 @@ const selectedTab = (page: Page) => front(page).getByRole('tab', { selected: tru
 const inView = async (page: Page, i: number) => (await front(page).locator(member(i)).boundingBox())?.x === 0;
 const card = (page: Page, i: number, title: string) =>
   front(page).locator(member(i)).locator('.task-card', { hasText: title });
-const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
 
 /** A finger's swipe from the middle of an element to the left edge, as touch events. */
 async function swipeLeft(page: Page, from: Locator) {

@@ -54,22 +54,24 @@ export interface DemandRow {
   tenderCount: number;
 }
 
-export interface NewDemand {
-  userId: number;
-  entrustType: number;
-  state: number;
-  title: string;
-  content: string;
-  contentPicUrl: string;
-  classifyId: number;
-  moneyFen: number;
-  timelimit: number;
-  phone: string;
-  shopId: number | null;
-  serviceId: number | null;
-  tenderEndAt: number | null;
-  createdAt: number;
-}
+/** What creating a task writes. */
+export type NewDemand = Pick<
+  DemandRow,
+  | 'userId'
+  | 'entrustType'
+  | 'state'
+  | 'title'
+  | 'content'
+  | 'contentPicUrl'
+  | 'classifyId'
+  | 'moneyFen'
+  | 'timelimit'
+  | 'phone'
+  | 'shopId'
+  | 'serviceId'
+  | 'tenderEndAt'
+  | 'createdAt'
+>;
 
 /** What a transition writes besides the state; absent columns keep their value. */
 export interface StateChange {

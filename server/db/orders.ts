@@ -23,17 +23,11 @@ export interface OrderRow {
   consumedAt: number | null;
 }
 
-export interface NewOrder {
-  orderNo: string;
-  purpose: OrderPurpose;
-  provider: Provider;
-  userId: number;
-  demandId: number | null;
-  amountFen: number;
-  tenderId: number | null;
-  day: number;
-  createdAt: number;
-}
+/** What creating an order writes; the order starts "created", without a notice. */
+export type NewOrder = Pick<
+  OrderRow,
+  'orderNo' | 'purpose' | 'provider' | 'userId' | 'demandId' | 'amountFen' | 'tenderId' | 'day' | 'createdAt'
+>;
 
 const ORDER_SELECT = `
   SELECT id, order_no AS orderNo, purpose, provider, user_id AS userId, demand_id AS demandId,

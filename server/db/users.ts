@@ -39,6 +39,16 @@ const USER_COLUMNS = `id, phone, password_hash AS passwordHash, pay_password_has
   funds_fen AS fundsFen, id_auth_state AS idAuthState, id_card AS idCard, legal_name AS legalName,
   created_at AS createdAt`;
 
+/** What creating a user writes. */
+export interface NewUser {
+  phone: string;
+  passwordHash: string;
+  nickname: string;
+  wxOpenid: string | null;
+  wxUnionid: string | null;
+  createdAt: number;
+}
+
 export function userQueries(db: Database) {
   const byId = db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`);
   const byPhone = db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE phone = ?`);
@@ -48,14 +58,7 @@ export function userQueries(db: Database) {
      WHERE (@unionid <> '' AND wx_unionid = @unionid) OR wx_openid = @openid
      ORDER BY (wx_unionid = @unionid) DESC LIMIT 1`,
   );
-  const create = db.prepare<{
-    phone: string;
-    passwordHash: string;
-    nickname: string;
-    wxOpenid: string | null;
-    wxUnionid: string | null;
-    createdAt: number;
-  }>(
+  const create = db.prepare<NewUser>(
     `INSERT INTO users (phone, password_hash, nickname, wx_openid, wx_unionid, created_at)
      VALUES (@phone, @passwordHash, @nickname, @wxOpenid, @wxUnionid, @createdAt)`,
   );
@@ -76,14 +79,7 @@ export function userQueries(db: Database) {
     byPhone: (phone: string) => byPhone.get(phone),
     byWeChat: (openid: string, unionid: string) => byWeChat.get({ openid, unionid }),
     /** Adds a user and answers the id; throws SQLite's constraint error when the phone or WeChat is taken. */
-    create: (u: {
-      phone: string;
-      passwordHash: string;
-      nickname: string;
-      wxOpenid: string | null;
-      wxUnionid: string | null;
-      createdAt: number;
-    }) => Number(create.run(u).lastInsertRowid),
+    create: (u: NewUser) => Number(create.run(u).lastInsertRowid),
     setPassword: (id: number, hash: string) => setPassword.run(hash, id),
     setPayPassword: (id: number, hash: string) => setPayPassword.run(hash, id),
     /** Sets the payment password only when none is set; false when one was. */

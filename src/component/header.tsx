@@ -12,6 +12,7 @@ import type { Runtime } from '../core/runtime';
 import backDark from '../image/back-dark.svg';
 import backWhite from '../image/back-white.svg';
 import type { Page } from '../platform/types';
+import { bindText } from '../ui/bind-text';
 import { type ActionsOf, defineScreen, mountDefinition } from '../ui/screen';
 import './header.css';
 
@@ -128,10 +129,7 @@ export const headerWindow = (rt: Runtime) =>
               enterKeyHint="search"
               aria-label="搜索"
               placeholder={readText(data, PARAM.searchPlaceholder)}
-              value={searchText.value}
-              onInput={(e) => {
-                searchText.value = e.currentTarget.value;
-              }}
+              {...bindText(searchText)}
             />
             {searchText.value !== '' ? (
               <button type="button" class="hd-search-clear" aria-label="清除" onClick={clearSearch} />

@@ -99,7 +99,7 @@ export function readDemandForm(v: unknown): DemandForm {
   return form;
 }
 
-/** The fields of the publish form that `next` checks, as typed. */
+/** The fields of a creation form that `next` checks, as typed; `ClassifyId` is the chosen category key. */
 export interface PublishInput {
   ClassifyId: string;
   Title: string;
@@ -112,28 +112,42 @@ export const DAY_PATTERN = /^[0-9]+$/;
 /** "0" or a digit 1 to 9 followed by any digits, then optionally a point and up to two digits. */
 export const BUDGET_PATTERN = /^(0|[1-9][0-9]*)(\.[0-9]{0,2})?$/;
 
-/** The checks of `next`, in order; the first that fails gives the message. */
-export const PUBLISH_CHECKS: readonly { fails: (f: PublishInput) => boolean; msg: string }[] = [
-  { fails: (f) => f.ClassifyId === '', msg: '请选择服务类别！' },
-  { fails: (f) => f.Title === '', msg: '请输入服务标题！' },
-  { fails: (f) => f.Title.length < 2, msg: '标题过短!' },
-  { fails: (f) => f.Day === '', msg: '请输入服务所需工期！' },
-  {
-    fails: (f) => !DAY_PATTERN.test(f.Day),
-    msg: '服务工期只能输入数字，不能包含字母、汉字和其他不合理字符！',
-  },
-  { fails: (f) => f.Money === '', msg: '请输入服务所需金额！' },
-  {
-    fails: (f) => !BUDGET_PATTERN.test(f.Money),
-    msg: '金额只能输入数字和小数点后两位，不能包含字母、汉字和其他不合理字符！',
-  },
-  { fails: (f) => f.Content === '', msg: '请输入服务详细内容！' },
-];
+/** A check of a creation form: when it fails, its message is shown. */
+export type DemandCheck = { fails: (f: PublishInput) => boolean; msg: string };
+
+/**
+ * The checks of a creation form's `next`, in order; the forms word two of them differently: the missing
+ * category and the missing duration.
+ */
+export function demandChecks(msgs: { noCategory: string; noDay: string }): readonly DemandCheck[] {
+  return [
+    { fails: (f) => f.ClassifyId === '', msg: msgs.noCategory },
+    { fails: (f) => f.Title === '', msg: '请输入服务标题！' },
+    { fails: (f) => f.Title.length < 2, msg: '标题过短!' },
+    { fails: (f) => f.Day === '', msg: msgs.noDay },
+    {
+      fails: (f) => !DAY_PATTERN.test(f.Day),
+      msg: '服务工期只能输入数字，不能包含字母、汉字和其他不合理字符！',
+    },
+    { fails: (f) => f.Money === '', msg: '请输入服务所需金额！' },
+    {
+      fails: (f) => !BUDGET_PATTERN.test(f.Money),
+      msg: '金额只能输入数字和小数点后两位，不能包含字母、汉字和其他不合理字符！',
+    },
+    { fails: (f) => f.Content === '', msg: '请输入服务详细内容！' },
+  ];
+}
 
 /** The message of the first failing check, or null when the form may go on. */
-export function publishProblem(f: PublishInput): string | null {
-  return PUBLISH_CHECKS.find((c) => c.fails(f))?.msg ?? null;
+export function firstProblem(checks: readonly DemandCheck[], f: PublishInput): string | null {
+  return checks.find((c) => c.fails(f))?.msg ?? null;
 }
+
+/** The checks of the publish form's `next`. */
+export const PUBLISH_CHECKS = demandChecks({ noCategory: '请选择服务类别！', noDay: '请输入服务所需工期！' });
+
+/** The message of the publish form's first failing check, or null when the form may go on. */
+export const publishProblem = (f: PublishInput): string | null => firstProblem(PUBLISH_CHECKS, f);
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,10 +1,17 @@
-import type { ServiceRecord as ListedService } from './shop';
-
 /**
- * A service as the server sends it, in lists and in full ("Api/Service/GetService"), with the list fields of
- * `core/shop`. Every field may be missing or of another type: screens read them through `num` and `text`.
+ * A service as the server sends it, in lists (the services lists, a shop's store) and in full
+ * ("Api/Service/GetService"). Every field may be missing or of another type: screens read them through `num`
+ * and `text`.
  */
-export interface ServiceRecord extends ListedService {
+export interface ServiceRecord {
+  Id?: unknown;
+  PicUrl?: unknown;
+  /** Times sold. */
+  Count?: unknown;
+  Title?: unknown;
+  ClassifyName?: unknown;
+  /** Starting price in yuan. */
+  Money?: unknown;
   /** The offering shop. */
   ShopId?: unknown;
   // The full record ("Api/Service/GetService") also carries these.

@@ -29,19 +29,6 @@ export interface ShopRecord {
   [field: string]: unknown;
 }
 
-/** A service as a shop's lists send it; the store reads these fields. */
-export interface ServiceRecord {
-  Id?: unknown;
-  PicUrl?: unknown;
-  /** Times sold. */
-  Count?: unknown;
-  Title?: unknown;
-  ClassifyName?: unknown;
-  /** Starting price in yuan. */
-  Money?: unknown;
-  [field: string]: unknown;
-}
-
 /** A case: its card in the list (`Id`, `PicUrl`, `Title`) and its details. */
 export interface CaseRecord {
   Id?: unknown;

@@ -1,3 +1,4 @@
 export * from './app';
 export * from './dom';
 export * from './fixtures';
+export * from './screens';

@@ -18,13 +18,11 @@ export function FallbackImg({
     <img
       class={className}
       alt={alt}
-      src={src === '' ? fallback : src}
+      src={src || fallback}
       onError={(e) => {
+        // Compared with the address itself, not a mark, so a picture given a new address can fall back again.
         const img = e.currentTarget;
-        if (img.dataset.fallback !== '1') {
-          img.dataset.fallback = '1';
-          img.src = fallback;
-        }
+        if (img.getAttribute('src') !== fallback) img.setAttribute('src', fallback);
       }}
     />
   );

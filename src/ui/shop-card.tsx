@@ -1,34 +1,6 @@
 import { type ShopRecord, shopBadges, shopTags } from '../core/shop';
 import './shop-card.css';
 
-/**
- * A picture that shows `fallback` when its address is empty or fails to load. The fallback is set once, so
- * a fallback that fails too does not loop.
- */
-export function FallbackImg({
-  src,
-  fallback,
-  alt,
-  class: className,
-}: {
-  src: string;
-  fallback: string;
-  alt: string;
-  class?: string;
-}) {
-  return (
-    <img
-      class={className}
-      alt={alt}
-      src={src || fallback}
-      onError={(e) => {
-        const img = e.currentTarget;
-        if (img.getAttribute('src') !== fallback) img.setAttribute('src', fallback);
-      }}
-    />
-  );
-}
-
 /** The three verification badges of a shop, red when verified and grey otherwise; phrasing content, so a card's button may hold them. */
 export function ShopBadges({ shop }: { shop: ShopRecord }) {
   return (

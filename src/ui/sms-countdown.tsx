@@ -1,7 +1,8 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
 import type { App } from '../core/app';
 import { remainingSeconds, startCountdown } from '../core/countdown';
 import type { Page } from '../platform/types';
+import { bindText } from './bind-text';
 import './sms-countdown.css';
 
 /** The resend countdown of one code screen's send button. */
@@ -61,5 +62,62 @@ export function SendCodeButton({ countdown, onSend }: { countdown: SmsCountdown;
     >
       {countdown.label.value}
     </button>
+  );
+}
+
+/** Codes are six characters; a longer input keeps its first six. */
+export const CODE_LENGTH = 6;
+
+/** The phone number line of a code screen that sends to a number typed in. */
+export function PhoneLine({ phone }: { phone: Signal<string> }) {
+  return (
+    <div class="acct-line">
+      <input
+        class="acct-input"
+        type="tel"
+        inputMode="numeric"
+        autoComplete="tel"
+        aria-label="电话号码"
+        placeholder="电话号码"
+        {...bindText(phone)}
+      />
+    </div>
+  );
+}
+
+/**
+ * The code line of a code screen: the code input on a telephone keyboard, cut to six characters, and beside it
+ * the send button. With `isLabelShown` the label also stands before the input; it always names the input.
+ */
+export function SmsCodeLine(props: {
+  code: Signal<string>;
+  countdown: SmsCountdown;
+  onSend: () => void;
+  label: string;
+  placeholder: string;
+  isLabelShown?: boolean;
+}) {
+  return (
+    <div class="acct-line">
+      {props.isLabelShown && (
+        <span class="acct-line-label" aria-hidden="true">
+          {props.label}
+        </span>
+      )}
+      <input
+        class="acct-input"
+        type="tel"
+        autoComplete="one-time-code"
+        aria-label={props.label}
+        placeholder={props.placeholder}
+        value={props.code.value}
+        onInput={(e) => {
+          const kept = e.currentTarget.value.slice(0, CODE_LENGTH);
+          e.currentTarget.value = kept;
+          props.code.value = kept;
+        }}
+      />
+      <SendCodeButton countdown={props.countdown} onSend={props.onSend} />
+    </div>
   );
 }

@@ -49,3 +49,12 @@ export function openSmsHelp(app: App, page: Page, text: SmsHelpText): void {
     </MaskPanel>
   ));
 }
+
+/** The link under a code screen's form that opens the help overlay; `label` is the screen's own wording. */
+export function SmsHelpLink(props: { app: App; page: Page; help: SmsHelpText; label: string }) {
+  return (
+    <button type="button" class="acct-link" onClick={() => openSmsHelp(props.app, props.page, props.help)}>
+      {props.label}
+    </button>
+  );
+}

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, HTMLAttributes } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 
 /**
@@ -42,5 +42,26 @@ export function Backdrop(props: {
     >
       {props.children}
     </div>
+  );
+}
+
+/**
+ * The panel of a module's own sheet (payment, WeChat consent, address picker): a modal dialog at the bottom,
+ * on a backdrop that a tap beside it, or Escape, dismisses. `panel` names and labels the dialog.
+ */
+export function BottomPanel({
+  onDismiss,
+  children,
+  ...panel
+}: { onDismiss: () => void; children: ComponentChildren } & Omit<
+  HTMLAttributes<HTMLDivElement>,
+  'role' | 'aria-modal' | 'children'
+>) {
+  return (
+    <Backdrop place="bottom" tapToDismiss onDismiss={onDismiss}>
+      <div {...panel} role="dialog" aria-modal="true">
+        {children}
+      </div>
+    </Backdrop>
   );
 }

@@ -1,7 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
 import { render } from 'preact';
-import { Backdrop } from '../browser/backdrop';
+import { BottomPanel } from '../browser/backdrop';
 import type { HttpClient } from '../types';
+import { isRecord, text } from './json-fields';
 import './pay-sheet.css';
 
 /** What the payment sandboxes are built from. */
@@ -159,62 +160,51 @@ function CheckoutSheet(props: {
   // The buttons stay focusable while the order loads or is being paid (focus starts on "确认支付" and must not
   // fall to the page), so they are marked unavailable rather than disabled, and their actions check.
   return (
-    <Backdrop place="bottom" tapToDismiss onDismiss={props.onCancel}>
-      <div
-        class="pf-panel pf-pay"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-facts`}
-        aria-busy={isBusy.value || !isReady}
-      >
-        <h2 id={`${id}-title`} class="pf-pay__title">
-          {props.brand}（测试环境）
-        </h2>
-        <div id={`${id}-facts`} class="pf-pay__facts">
-          {isReady ? (
-            <>
-              <p class="pf-pay__amount">{amountText(current.order.amount)}</p>
-              <p class="pf-pay__line">
-                收款方：<span class="pf-pay__payee">{current.order.payee}</span>
-              </p>
-              {current.order.subject && <p class="pf-pay__line">{current.order.subject}</p>}
-            </>
-          ) : (
-            <p class="pf-pay__line">正在读取订单…</p>
-          )}
-        </div>
-        <div class="pf-pay__buttons">
-          <button
-            type="button"
-            class="pf-pay__btn pf-pay__btn--pay"
-            data-autofocus
-            aria-disabled={!isReady || isBusy.value}
-            onClick={props.onPay}
-          >
-            确认支付
-          </button>
-          <button
-            type="button"
-            class="pf-pay__btn pf-pay__btn--fail"
-            aria-disabled={isBusy.value}
-            onClick={props.onFail}
-          >
-            支付失败
-          </button>
-          <button type="button" class="pf-pay__btn" aria-disabled={isBusy.value} onClick={props.onCancel}>
-            取消支付
-          </button>
-        </div>
+    <BottomPanel
+      onDismiss={props.onCancel}
+      class="pf-panel pf-pay"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-facts`}
+      aria-busy={isBusy.value || !isReady}
+    >
+      <h2 id={`${id}-title`} class="pf-pay__title">
+        {props.brand}（测试环境）
+      </h2>
+      <div id={`${id}-facts`} class="pf-pay__facts">
+        {isReady ? (
+          <>
+            <p class="pf-pay__amount">{amountText(current.order.amount)}</p>
+            <p class="pf-pay__line">
+              收款方：<span class="pf-pay__payee">{current.order.payee}</span>
+            </p>
+            {current.order.subject && <p class="pf-pay__line">{current.order.subject}</p>}
+          </>
+        ) : (
+          <p class="pf-pay__line">正在读取订单…</p>
+        )}
       </div>
-    </Backdrop>
+      <div class="pf-pay__buttons">
+        <button
+          type="button"
+          class="pf-pay__btn pf-pay__btn--pay"
+          data-autofocus
+          aria-disabled={!isReady || isBusy.value}
+          onClick={props.onPay}
+        >
+          确认支付
+        </button>
+        <button
+          type="button"
+          class="pf-pay__btn pf-pay__btn--fail"
+          aria-disabled={isBusy.value}
+          onClick={props.onFail}
+        >
+          支付失败
+        </button>
+        <button type="button" class="pf-pay__btn" aria-disabled={isBusy.value} onClick={props.onCancel}>
+          取消支付
+        </button>
+      </div>
+    </BottomPanel>
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }

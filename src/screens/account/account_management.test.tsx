@@ -1,6 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { open } from '../../core/nav';
-import { createTestApp, makeUser, storedRecord, type TestApp } from '../../testing';
+import { createTestApp, makeUser, openReady, signIn, type TestApp } from '../../testing';
 import accountManagement from './account_management';
 
 const WIN = 'rootaccount_managementheader';
@@ -11,10 +10,8 @@ beforeEach(() => {
 });
 
 async function openScreen(user = makeUser({ Id: 7 })) {
-  t.platform.store.set('USER_DATA', storedRecord(user));
-  open({ rt: t.rt, page: t.openPage('root') }, 'account_management', false, {}, '账号管理');
-  await t.ready(WIN, 'account_management');
-  return t.rootOf(WIN, 'account_management')!;
+  signIn(t, user);
+  return openReady(t, 'account_management', { title: '账号管理' });
 }
 
 const row = (el: HTMLElement, title: string) =>

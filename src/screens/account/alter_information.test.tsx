@@ -1,8 +1,16 @@
 import { beforeEach, expect, test } from 'vitest';
-import { open } from '../../core/nav';
 import { EDITOR_HEADER } from '../../core/profile';
 import { httpOk } from '../../platform/double';
-import { createTestApp, envelope, makeUser, refusal, storedRecord, type TestApp } from '../../testing';
+import {
+  createSignedInApp,
+  createTestApp,
+  envelope,
+  makeUser,
+  openReady,
+  refusal,
+  storedRecord,
+  type TestApp,
+} from '../../testing';
 import alterInformation from './alter_information';
 
 const WIN = 'rootalter_informationheader';
@@ -17,21 +25,11 @@ const USER = makeUser({
 let t: TestApp;
 
 beforeEach(() => {
-  t = createTestApp({ screens: { alter_information: alterInformation } });
-  t.platform.store.set('USER_DATA', storedRecord(USER));
+  t = createSignedInApp({ alter_information: alterInformation }, { user: USER });
 });
 
 async function openEditor(type: string) {
-  open(
-    { rt: t.rt, page: t.openPage('root') },
-    'alter_information',
-    false,
-    { type },
-    '修改信息',
-    EDITOR_HEADER,
-  );
-  await t.ready(WIN, 'alter_information');
-  return t.rootOf(WIN, 'alter_information')!;
+  return openReady(t, 'alter_information', { data: { type }, title: '修改信息', header: EDITOR_HEADER });
 }
 
 const field = (el: HTMLElement) => el.querySelector<HTMLInputElement>('.alter-information-input')!;

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { open } from '../../core/nav';
 import { httpOk } from '../../platform/double';
 import {
   buttonNamed,
-  createTestApp,
+  createSignedInApp,
   envelope,
   inputNamed,
-  makeUser,
+  openReady,
   refusal,
-  storedRecord,
   type TestApp,
   typeInto,
 } from '../../testing';
@@ -18,18 +16,13 @@ const WIN = 'rootalter_login_pwdheader';
 let t: TestApp;
 
 beforeEach(() => {
-  t = createTestApp({ screens: { alter_login_pwd: alterLoginPwd } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7 })));
+  t = createSignedInApp({ alter_login_pwd: alterLoginPwd });
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openScreen() {
-  open({ rt: t.rt, page: t.openPage('root') }, 'alter_login_pwd', false, {}, '');
-  await t.ready(WIN, 'alter_login_pwd');
-  return t.rootOf(WIN, 'alter_login_pwd')!;
-}
+const openScreen = () => openReady(t, 'alter_login_pwd');
 
 async function change(el: HTMLElement, original: string, next: string) {
   typeInto(inputNamed(el, '原密码'), original);

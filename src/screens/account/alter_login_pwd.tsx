@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { PROFILE_API, STORE } from '../../core/keys';
 import { passwordChangeProblem } from '../../core/profile';
 import { isUserRecord, type UserRecord } from '../../core/user';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import './alter_login_pwd.css';
 
@@ -53,10 +54,7 @@ export default defineScreen(({ app, page }) => {
           autocomplete="current-password"
           aria-label="原密码"
           placeholder="原密码"
-          value={original.value}
-          onInput={(e) => {
-            original.value = e.currentTarget.value;
-          }}
+          {...bindText(original)}
         />
         <input
           class="alter-login-pwd-input"
@@ -64,10 +62,7 @@ export default defineScreen(({ app, page }) => {
           autocomplete="new-password"
           aria-label="新密码"
           placeholder="新密码"
-          value={next.value}
-          onInput={(e) => {
-            next.value = e.currentTarget.value;
-          }}
+          {...bindText(next)}
         />
         <button type="submit" class="alter-login-pwd-submit" disabled={isSending.value}>
           确定

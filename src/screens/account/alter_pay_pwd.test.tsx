@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { open } from '../../core/nav';
 import { httpOk } from '../../platform/double';
 import {
   buttonNamed,
-  createTestApp,
+  createSignedInApp,
   envelope,
   inputNamed,
   makeUser,
+  openReady,
   refusal,
-  storedRecord,
   type TestApp,
   typeInto,
 } from '../../testing';
@@ -18,18 +17,17 @@ const WIN = 'rootalter_pay_pwdheader';
 let t: TestApp;
 
 beforeEach(() => {
-  t = createTestApp({ screens: { alter_pay_pwd: alterPayPwd } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7, PayPassWord: '******' })));
-  t.platform.http.reply('Api/Common/GetToken', httpOk(envelope('tok')));
+  t = createSignedInApp(
+    { alter_pay_pwd: alterPayPwd },
+    { user: makeUser({ PayPassWord: '******' }), hasToken: true },
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
 async function change(old: string, fresh: string) {
-  open({ rt: t.rt, page: t.openPage('root') }, 'alter_pay_pwd', false, { id: 7 }, '');
-  await t.ready(WIN, 'alter_pay_pwd');
-  const el = t.rootOf(WIN, 'alter_pay_pwd')!;
+  const el = await openReady(t, 'alter_pay_pwd', { data: { id: 7 } });
   typeInto(inputNamed(el, '输入旧密码'), old);
   typeInto(inputNamed(el, '输入6-16位新密码,需包含字母和数字'), fresh);
   await t.tap(buttonNamed(el, '下一步'));

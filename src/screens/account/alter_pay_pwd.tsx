@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { SECURITY_API, STORE } from '../../core/keys';
 import { isUserRecord, type UserRecord } from '../../core/user';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import { isPayPasswordForm } from './security-rules';
 import './pay-pwd.css';
@@ -50,10 +51,7 @@ export default defineScreen(({ app, page }) => {
           autocomplete="current-password"
           aria-label="输入旧密码"
           placeholder="输入旧密码"
-          value={old.value}
-          onInput={(e) => {
-            old.value = e.currentTarget.value;
-          }}
+          {...bindText(old)}
         />
         <input
           class="paypwd-input"
@@ -61,10 +59,7 @@ export default defineScreen(({ app, page }) => {
           autocomplete="new-password"
           aria-label="输入6-16位新密码,需包含字母和数字"
           placeholder="输入6-16位新密码,需包含字母和数字"
-          value={fresh.value}
-          onInput={(e) => {
-            fresh.value = e.currentTarget.value;
-          }}
+          {...bindText(fresh)}
         />
         <button type="button" class="paypwd-button" onClick={next}>
           下一步

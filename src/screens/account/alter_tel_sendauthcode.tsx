@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals';
-import { ACCOUNT_API, COUNTDOWN, STORE } from '../../core/keys';
-import { isUserRecord, type UserRecord } from '../../core/user';
-import { CODE_LENGTH, CodeLine } from '../../ui/code-line';
+import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
+import { AccountForm } from '../../ui/account-form';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
-import { createSmsCountdown, SendCodeButton } from '../../ui/sms-countdown';
-import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
+import { createSmsCountdown, SmsCodeLine } from '../../ui/sms-countdown';
+import { RESERVED_PHONE_HELP, SmsHelpLink } from '../../ui/sms-help';
+import { changingUserId, isCodeReady } from './alter-tel';
 import './alter_tel_sendauthcode.css';
 
 export default defineScreen(({ app, page }) => {
@@ -12,30 +13,17 @@ export default defineScreen(({ app, page }) => {
   const code = signal('');
   const countdown = createSmsCountdown(app, page, COUNTDOWN.newPhone, '获取验证码');
 
-  function userId() {
-    const u = app.dbGet<UserRecord>(STORE.user);
-    if (isUserRecord(u)) return u.Id;
-    app.isLogin('alter_tel_sendauthcode_success', {}, '验证手机号');
-    return null;
-  }
-
   function sendCode() {
     if (countdown.isRunning() || !app.mobileCheck(phone.value)) return;
-    const Id = userId();
+    const Id = changingUserId(app);
     if (Id === null) return;
     app.ajax(ACCOUNT_API.newPhoneCode, { values: { Id, Phone: phone.value } }, () => countdown.start(), true);
   }
 
   function finish() {
-    if (code.value === '') {
-      app.hint('请输入接收到的验证码！');
+    if (!isCodeReady(app, code.value, { empty: '请输入接收到的验证码！', short: '验证码长度不满足6位！' }))
       return;
-    }
-    if (code.value.length !== CODE_LENGTH) {
-      app.hint('验证码长度不满足6位！');
-      return;
-    }
-    const Id = userId();
+    const Id = changingUserId(app);
     if (Id === null) return;
     app.ajax(
       ACCOUNT_API.okEditNewPhoneCode,
@@ -54,13 +42,7 @@ export default defineScreen(({ app, page }) => {
     actions: { sendCode, finish },
     view: () => (
       <div class="acct alter-code">
-        <form
-          class="acct-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            finish();
-          }}
-        >
+        <AccountForm onSubmit={finish}>
           <div class="acct-line">
             <span class="acct-line-label" aria-hidden="true">
               新手机号
@@ -70,23 +52,23 @@ export default defineScreen(({ app, page }) => {
               type="tel"
               aria-label="新手机号"
               autoComplete="tel"
-              value={phone.value}
-              onInput={(e) => {
-                phone.value = e.currentTarget.value;
-              }}
+              {...bindText(phone)}
             />
           </div>
-          <CodeLine code={code} label="验证码" placeholder="验证码">
-            <SendCodeButton countdown={countdown} onSend={sendCode} />
-          </CodeLine>
+          <SmsCodeLine
+            code={code}
+            countdown={countdown}
+            onSend={sendCode}
+            label="验证码"
+            placeholder="验证码"
+            isLabelShown
+          />
           <button class="acct-submit" type="submit">
             完成
           </button>
-        </form>
+        </AccountForm>
         <div class="acct-links">
-          <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, RESERVED_PHONE_HELP)}>
-            收不到验证码?
-          </button>
+          <SmsHelpLink app={app} page={page} help={RESERVED_PHONE_HELP} label="收不到验证码?" />
         </div>
       </div>
     ),

@@ -1,7 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
-import { open } from '../../core/nav';
 import { httpOk } from '../../platform/double';
-import { createTestApp, envelope, makeUser, refusal, storedRecord, type TestApp } from '../../testing';
+import { createTestApp, envelope, makeUser, openReady, refusal, signIn, type TestApp } from '../../testing';
 import contactway from './contactway';
 
 const WIN = 'rootcontactwayheader';
@@ -22,11 +21,10 @@ beforeEach(() => {
 });
 
 async function openScreen(user = makeUser({ Id: 7 })) {
-  t.platform.store.set('USER_DATA', storedRecord(user));
-  open({ rt: t.rt, page: t.openPage('root') }, 'contactway', false, {}, '联系方式');
-  await t.ready(WIN, 'contactway');
+  signIn(t, user);
+  const el = await openReady(t, 'contactway', { title: '联系方式' });
   await t.settle();
-  return t.rootOf(WIN, 'contactway')!;
+  return el;
 }
 
 const rows = (el: HTMLElement) => [...el.querySelectorAll<HTMLButtonElement>('.setting-row')];

@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals';
 import { ACCOUNT_API, COUNTDOWN } from '../../core/keys';
-import { CODE_LENGTH } from '../../ui/code-line';
+import { AccountForm } from '../../ui/account-form';
 import { defineScreen } from '../../ui/screen';
-import { createSmsCountdown, SendCodeButton } from '../../ui/sms-countdown';
-import { openSmsHelp, RESERVED_PHONE_HELP } from '../../ui/sms-help';
+import { CODE_LENGTH, createSmsCountdown, PhoneLine, SmsCodeLine } from '../../ui/sms-countdown';
+import { RESERVED_PHONE_HELP, SmsHelpLink } from '../../ui/sms-help';
 import './forget_pwd.css';
 
 export default defineScreen(({ app, page, onReady }) => {
@@ -49,51 +49,21 @@ export default defineScreen(({ app, page, onReady }) => {
     view: () => (
       <div class="acct forget-pwd">
         <h1 class="acct-heading">忘记密码</h1>
-        <form
-          class="acct-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            next();
-          }}
-        >
-          <div class="acct-line">
-            <input
-              class="acct-input"
-              type="text"
-              inputMode="numeric"
-              autoComplete="tel"
-              aria-label="电话号码"
-              placeholder="电话号码"
-              value={phone.value}
-              onInput={(e) => {
-                phone.value = e.currentTarget.value;
-              }}
-            />
-          </div>
-          <div class="acct-line">
-            <input
-              class="acct-input"
-              type="tel"
-              autoComplete="one-time-code"
-              aria-label="验证码"
-              placeholder="验证码"
-              value={code.value}
-              onInput={(e) => {
-                const kept = e.currentTarget.value.slice(0, CODE_LENGTH);
-                e.currentTarget.value = kept;
-                code.value = kept;
-              }}
-            />
-            <SendCodeButton countdown={countdown} onSend={sendCode} />
-          </div>
+        <AccountForm onSubmit={next}>
+          <PhoneLine phone={phone} />
+          <SmsCodeLine
+            code={code}
+            countdown={countdown}
+            onSend={sendCode}
+            label="验证码"
+            placeholder="验证码"
+          />
           <button class="acct-submit" type="submit">
             下一步
           </button>
-        </form>
+        </AccountForm>
         <div class="acct-links">
-          <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, RESERVED_PHONE_HELP)}>
-            收不到验证码？
-          </button>
+          <SmsHelpLink app={app} page={page} help={RESERVED_PHONE_HELP} label="收不到验证码？" />
         </div>
       </div>
     ),

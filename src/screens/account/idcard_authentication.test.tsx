@@ -1,34 +1,32 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { open } from '../../core/nav';
 import { fakePicture, httpOk } from '../../platform/double';
 import {
   buttonNamed,
-  createTestApp,
+  createSignedInApp,
   envelope,
   inputNamed,
   makeUser,
+  openReady,
   refusal,
-  storedRecord,
   type TestApp,
   typeInto,
 } from '../../testing';
 import idcard from './idcard_authentication';
 
 const FROM = 'realnamewin';
-const WIN = `${FROM}idcard_authenticationheader`;
+const _WIN = `${FROM}idcard_authenticationheader`;
 const NOW = Date.UTC(2026, 11, 23, 5, 0);
 let t: TestApp;
 let el: HTMLElement;
 
 beforeEach(async () => {
-  t = createTestApp({ screens: { idcard_authentication: idcard } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7, IdAuthenticationState: 3 })));
-  t.platform.http.reply('Api/Common/GetToken', httpOk(envelope('tok')));
+  t = createSignedInApp(
+    { idcard_authentication: idcard },
+    { user: makeUser({ IdAuthenticationState: 3 }), hasToken: true },
+  );
   t.platform.now = () => NOW;
   t.openPage('root');
-  open({ rt: t.rt, page: t.openPage(FROM) }, 'idcard_authentication', false, {}, '实名认证');
-  await t.ready(WIN, 'idcard_authentication');
-  el = t.rootOf(WIN, 'idcard_authentication')!;
+  el = await openReady(t, 'idcard_authentication', { from: t.openPage(FROM), title: '实名认证' });
 });
 
 const type = (placeholder: string, value: string) => typeInto(inputNamed(el, placeholder), value);

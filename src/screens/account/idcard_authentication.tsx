@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { SECURITY_API, STORE } from '../../core/keys';
 import { ROOT, readBreadcrumb } from '../../core/nav';
 import { isUserRecord, type UserRecord } from '../../core/user';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import { dayText, isExpiredDay, isIdCardNumber, uploadedPath } from './security-rules';
 import './idcard_authentication.css';
@@ -98,26 +99,11 @@ export default defineScreen(({ app, page, params, onReady }) => {
       <div class="idcard">
         <label class="idcard-row">
           <span class="idcard-label">真实姓名</span>
-          <input
-            class="idcard-input"
-            placeholder="请输入真实姓名"
-            value={name.value}
-            onInput={(e) => {
-              name.value = e.currentTarget.value;
-            }}
-          />
+          <input class="idcard-input" placeholder="请输入真实姓名" {...bindText(name)} />
         </label>
         <label class="idcard-row">
           <span class="idcard-label">身份证号</span>
-          <input
-            class="idcard-input"
-            type="tel"
-            placeholder="请输入身份证号码…"
-            value={number.value}
-            onInput={(e) => {
-              number.value = e.currentTarget.value;
-            }}
-          />
+          <input class="idcard-input" type="tel" placeholder="请输入身份证号码…" {...bindText(number)} />
         </label>
         <label class="idcard-row">
           <span class="idcard-label">证件有效期</span>

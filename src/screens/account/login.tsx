@@ -7,6 +7,7 @@ import logo from '../../image/logo.svg';
 import wechatIcon from '../../image/wechat.svg';
 import type { RootActions } from '../../index';
 import type { SystemType, WeChatProfile } from '../../platform/types';
+import { bindText } from '../../ui/bind-text';
 import { type ActionsOf, defineScreen } from '../../ui/screen';
 import './login.css';
 
@@ -183,10 +184,7 @@ const login = defineScreen(({ app, page, params, onReady }) => {
             autoComplete="username"
             aria-label="手机号"
             placeholder="邮箱/电话号码"
-            value={phone.value}
-            onInput={(e) => {
-              phone.value = e.currentTarget.value;
-            }}
+            {...bindText(phone)}
           />
           <input
             class="login-input"
@@ -194,10 +192,7 @@ const login = defineScreen(({ app, page, params, onReady }) => {
             autoComplete="current-password"
             aria-label="密码"
             placeholder="密码"
-            value={password.value}
-            onInput={(e) => {
-              password.value = e.currentTarget.value;
-            }}
+            {...bindText(password)}
           />
           <button class="login-submit" type="submit">
             登录

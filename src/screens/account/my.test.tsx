@@ -4,9 +4,11 @@ import defaultAvatar from '../../image/avatar-default.svg';
 import { httpOk } from '../../platform/double';
 import {
   buttonNamed,
+  createSignedInApp,
   createTestApp,
   envelope,
   makeUser,
+  openReady,
   refusal,
   storedRecord,
   type TestApp,
@@ -18,16 +20,14 @@ const WIN = 'rootmyheader';
 let t: TestApp;
 
 beforeEach(() => {
-  t = createTestApp({ screens: { my } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7 })));
+  t = createSignedInApp({ my });
 });
 
 async function openMine(user: Record<string, unknown>) {
   t.platform.http.reply('Api/User/GetUser', httpOk(envelope(user)));
-  open({ rt: t.rt, page: t.openPage('root') }, 'my', false, {}, '');
-  await t.ready(WIN, 'my');
+  const el = await openReady(t, 'my');
   await t.settle();
-  return t.rootOf(WIN, 'my')!;
+  return el;
 }
 
 const counters = (el: HTMLElement) => [...el.querySelectorAll('.my-counter')].map((c) => c.textContent);

@@ -1,17 +1,13 @@
 import { expect, test } from 'vitest';
-import { open } from '../../core/nav';
-import { buttonNamed, createTestApp, makeUser, storedRecord, type TestApp } from '../../testing';
+import { buttonNamed, createSignedInApp, makeUser, openReady, type TestApp } from '../../testing';
 import realName from './real_name';
 
-const WIN = 'rootreal_nameheader';
+const _WIN = 'rootreal_nameheader';
 let t: TestApp;
 
 async function openState(user: Record<string, unknown>) {
-  t = createTestApp({ screens: { real_name: realName } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser(user)));
-  open({ rt: t.rt, page: t.openPage('root') }, 'real_name', false, { type: 1 }, '实名认证');
-  await t.ready(WIN, 'real_name');
-  return t.rootOf(WIN, 'real_name')!;
+  t = createSignedInApp({ real_name: realName }, { user: makeUser(user) });
+  return openReady(t, 'real_name', { data: { type: 1 }, title: '实名认证' });
 }
 
 const ADVICE = '大数据显示实名认证可以提高委托率，建议立即认证';

@@ -4,11 +4,12 @@ import { pageRef, ROOT } from '../../core/nav';
 import { isRecord, PARAM, readText } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import type { RootActions } from '../../index';
-import { CODE_LENGTH } from '../../ui/code-line';
+import { AccountForm } from '../../ui/account-form';
+import { bindText } from '../../ui/bind-text';
 import { closeMask, MaskPanel, openMask } from '../../ui/mask';
 import { defineScreen } from '../../ui/screen';
-import { createSmsCountdown, SendCodeButton } from '../../ui/sms-countdown';
-import { openSmsHelp, REGISTER_HELP } from '../../ui/sms-help';
+import { CODE_LENGTH, createSmsCountdown, PhoneLine, SmsCodeLine } from '../../ui/sms-countdown';
+import { REGISTER_HELP, SmsHelpLink } from '../../ui/sms-help';
 import { AGREEMENT } from './register.agreement';
 import './register.css';
 
@@ -134,44 +135,15 @@ export default defineScreen(({ app, page, params }) => {
     view: () => (
       <div class="acct register">
         <h1 class="acct-heading">注册</h1>
-        <form
-          class="acct-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            register();
-          }}
-        >
-          <div class="acct-line">
-            <input
-              class="acct-input"
-              type="tel"
-              inputMode="numeric"
-              autoComplete="tel"
-              aria-label="电话号码"
-              placeholder="电话号码"
-              value={phone.value}
-              onInput={(e) => {
-                phone.value = e.currentTarget.value;
-              }}
-            />
-          </div>
-          <div class="acct-line">
-            <input
-              class="acct-input"
-              type="text"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              aria-label="验证码"
-              placeholder="验证码"
-              value={code.value}
-              onInput={(e) => {
-                const kept = e.currentTarget.value.slice(0, CODE_LENGTH);
-                e.currentTarget.value = kept;
-                code.value = kept;
-              }}
-            />
-            <SendCodeButton countdown={countdown} onSend={sendCode} />
-          </div>
+        <AccountForm onSubmit={register}>
+          <PhoneLine phone={phone} />
+          <SmsCodeLine
+            code={code}
+            countdown={countdown}
+            onSend={sendCode}
+            label="验证码"
+            placeholder="验证码"
+          />
           <div class="acct-line">
             <input
               class="acct-input"
@@ -179,10 +151,7 @@ export default defineScreen(({ app, page, params }) => {
               autoComplete="new-password"
               aria-label="设置密码"
               placeholder="设置密码(需同时包含字母与数字)"
-              value={password.value}
-              onInput={(e) => {
-                password.value = e.currentTarget.value;
-              }}
+              {...bindText(password)}
             />
           </div>
           <div class="register-agree">
@@ -203,11 +172,9 @@ export default defineScreen(({ app, page, params }) => {
           <button class="acct-submit" type="submit" disabled={isBusy.value}>
             注册
           </button>
-        </form>
+        </AccountForm>
         <div class="acct-links">
-          <button type="button" class="acct-link" onClick={() => openSmsHelp(app, page, REGISTER_HELP)}>
-            收不到验证码？
-          </button>
+          <SmsHelpLink app={app} page={page} help={REGISTER_HELP} label="收不到验证码？" />
           <span>
             已有账户？
             <button type="button" class="acct-link" onClick={() => app.open('login', false, {}, ' ')}>

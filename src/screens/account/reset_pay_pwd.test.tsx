@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { open } from '../../core/nav';
 import { httpOk } from '../../platform/double';
 import {
   buttonNamed,
-  createTestApp,
+  createSignedInApp,
   envelope,
   inputNamed,
   makeUser,
+  openReady,
   refusal,
-  storedRecord,
   type TestApp,
   typeInto,
 } from '../../testing';
@@ -18,16 +17,13 @@ const WIN = 'rootreset_pay_pwdheader';
 let t: TestApp;
 
 beforeEach(() => {
-  t = createTestApp({ screens: { reset_pay_pwd: resetPayPwd } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7, Phone: '13800135678' })));
-  t.platform.http.reply('Api/Common/GetToken', httpOk(envelope('tok')));
+  t = createSignedInApp(
+    { reset_pay_pwd: resetPayPwd },
+    { user: makeUser({ Phone: '13800135678' }), hasToken: true },
+  );
 });
 
-async function openReset() {
-  open({ rt: t.rt, page: t.openPage('root') }, 'reset_pay_pwd', false, {}, '');
-  await t.ready(WIN, 'reset_pay_pwd');
-  return t.rootOf(WIN, 'reset_pay_pwd')!;
-}
+const openReset = () => openReady(t, 'reset_pay_pwd');
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,6 +1,8 @@
 import { signal } from '@preact/signals';
 import { ACCOUNT_API } from '../../core/keys';
 import { PARAM, readRecord } from '../../core/params';
+import { AccountForm } from '../../ui/account-form';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import './set_password.css';
 
@@ -47,10 +49,7 @@ export default defineScreen(({ app, page, params, onReady }) => {
         autoComplete="new-password"
         aria-label={placeholder}
         placeholder={placeholder}
-        value={value.value}
-        onInput={(e) => {
-          value.value = e.currentTarget.value;
-        }}
+        {...bindText(value)}
       />
     </div>
   );
@@ -60,20 +59,14 @@ export default defineScreen(({ app, page, params, onReady }) => {
     view: () => (
       <div class="acct set-password">
         <h1 class="acct-heading">新密码</h1>
-        <form
-          class="acct-form"
-          onSubmit={(e) => {
-            e.preventDefault();
-            finish();
-          }}
-        >
+        <AccountForm onSubmit={finish}>
           <input type="text" hidden autoComplete="username" value={tel} readOnly />
           {field('设置密码', password)}
           {field('确认新密码', repeat)}
           <button class="acct-submit" type="submit">
             完成
           </button>
-        </form>
+        </AccountForm>
       </div>
     ),
   };

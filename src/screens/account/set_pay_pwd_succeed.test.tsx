@@ -3,12 +3,12 @@ import { open } from '../../core/nav';
 import { httpOk } from '../../platform/double';
 import {
   buttonNamed,
-  createTestApp,
+  createSignedInApp,
   envelope,
   inputNamed,
   makeUser,
+  openReady,
   refusal,
-  storedRecord,
   type TestApp,
   typeInto,
 } from '../../testing';
@@ -18,19 +18,17 @@ const WIN = 'rootset_pay_pwd_succeedheader';
 let t: TestApp;
 
 beforeEach(() => {
-  t = createTestApp({ screens: { set_pay_pwd_succeed: setPayPwdSucceed } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7, PayPassWord: '' })));
-  t.platform.http.reply('Api/Common/GetToken', httpOk(envelope('tok')));
+  t = createSignedInApp(
+    { set_pay_pwd_succeed: setPayPwdSucceed },
+    { user: makeUser({ PayPassWord: '' }), hasToken: true },
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openSetting(data: Record<string, unknown> = { id: 7 }, from = t.openPage('root')) {
-  open({ rt: t.rt, page: from }, 'set_pay_pwd_succeed', false, data, '');
-  await t.ready(WIN, 'set_pay_pwd_succeed');
-  return t.rootOf(WIN, 'set_pay_pwd_succeed')!;
-}
+const openSetting = (data: Record<string, unknown> = { id: 7 }, from = t.openPage('root')) =>
+  openReady(t, 'set_pay_pwd_succeed', { data, from });
 
 function fill(el: HTMLElement, first: string, again: string) {
   typeInto(inputNamed(el, '设置6位密码,需同时包含数字与字母'), first);

@@ -3,6 +3,7 @@ import { SECURITY_API, STORE } from '../../core/keys';
 import { ROOT } from '../../core/nav';
 import { PARAM, readInt, readText } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import { withPayPasswordSet } from './security-rules';
 import './pay-pwd.css';
@@ -61,10 +62,7 @@ export default defineScreen(({ app, page, params }) => {
           autocomplete="new-password"
           aria-label="设置6位密码,需同时包含数字与字母"
           placeholder="设置6位密码,需同时包含数字与字母"
-          value={first.value}
-          onInput={(e) => {
-            first.value = e.currentTarget.value;
-          }}
+          {...bindText(first)}
         />
         <input
           class="paypwd-input"
@@ -72,10 +70,7 @@ export default defineScreen(({ app, page, params }) => {
           autocomplete="new-password"
           aria-label="确认支付密码"
           placeholder="确认支付密码"
-          value={again.value}
-          onInput={(e) => {
-            again.value = e.currentTarget.value;
-          }}
+          {...bindText(again)}
         />
         <button type="button" class="paypwd-button" onClick={finish}>
           完成

@@ -1,9 +1,17 @@
 import { beforeEach, expect, test } from 'vitest';
-import { open } from '../../core/nav';
 import defaultAvatar from '../../image/avatar-default.svg';
 import { httpOk } from '../../platform/double';
 import { fakePicture } from '../../platform/modules/picker/picker.double';
-import { createTestApp, envelope, makeUser, refusal, storedRecord, type TestApp } from '../../testing';
+import {
+  createTestApp,
+  envelope,
+  makeUser,
+  openReady,
+  refusal,
+  signIn,
+  storedRecord,
+  type TestApp,
+} from '../../testing';
 import storeInformation from './store_information';
 
 const WIN = 'rootstore_informationheader';
@@ -14,11 +22,10 @@ beforeEach(() => {
 });
 
 async function openScreen(user = makeUser({ Id: 7 })) {
-  t.platform.store.set('USER_DATA', storedRecord(user));
-  open({ rt: t.rt, page: t.openPage('root') }, 'store_information', false, {}, '个人信息');
-  await t.ready(WIN, 'store_information');
+  signIn(t, user);
+  const el = await openReady(t, 'store_information', { title: '个人信息' });
   await t.settle();
-  return t.rootOf(WIN, 'store_information')!;
+  return el;
 }
 
 const rows = (el: HTMLElement) => [...el.querySelectorAll('.setting-row')].map((r) => r.textContent);

@@ -5,8 +5,8 @@ import { PARAM, readInt } from '../../core/params';
 import { asRecord, type CaseRecord } from '../../core/shop';
 import clockIcon from '../../image/clock.svg';
 import storeBg from '../../image/store-bg.svg';
+import { FallbackImg } from '../../ui/fallback-img';
 import { defineScreen } from '../../ui/screen';
-import { FallbackImg } from '../../ui/shop-card';
 import './case_details.css';
 
 export const NO_PICTURES = '暂无图片';

@@ -66,9 +66,9 @@ const run = async (action: string, ...args: unknown[]) => {
 };
 const input = (label: string) =>
   [...el.querySelectorAll('label')]
-    .find((l) => l.querySelector('.shoping-label')?.textContent === label)!
+    .find((l) => l.querySelector('.demand-label')?.textContent === label)!
     .querySelector<HTMLInputElement>('input, textarea')!;
-const category = () => buttonNamed(el, el.querySelector('.shoping-category')!.textContent!.trim());
+const category = () => buttonNamed(el, el.querySelector('.demand-category')!.textContent!.trim());
 
 async function addPicture(name: string) {
   t.platform.dialogs.nextActionSheet(1);
@@ -106,7 +106,7 @@ test('buying: prefilled from the service, its category passes without the picker
   await addPicture('c');
   expect(t.platform.http.requestsTo('Api/Common/PostImage')[0].values.HeadImg).toBe('a');
   const tiles = () =>
-    [...el.querySelectorAll('.shoping-thumb')].map((li) => [li.id, li.querySelector('img')!.src]);
+    [...el.querySelectorAll('.demand-thumb')].map((li) => [li.id, li.querySelector('img')!.src]);
   expect(tiles()).toEqual([2, 1, 0].map((i) => [`image-${i}`, `http://api.test/UploadFile/${'abc'[i]}.jpg`]));
   // Deleting B leaves C then A, newest first.
   await t.tap(el.querySelector('#image-1 button'));

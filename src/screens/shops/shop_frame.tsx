@@ -15,9 +15,10 @@ import avatarDefault from '../../image/avatar-default.svg';
 import officialMark from '../../image/official-shop.svg';
 import refreshDark from '../../image/refresh-dark.svg';
 import star from '../../image/star.svg';
+import { FallbackImg } from '../../ui/fallback-img';
 import { createPagedList, PagedListView } from '../../ui/paged-list';
 import { type ActionsOf, defineScreen } from '../../ui/screen';
-import { FallbackImg, ShopBadges, ShopTags } from '../../ui/shop-card';
+import { ShopBadges, ShopTags } from '../../ui/shop-card';
 import './shop_frame.css';
 
 /** The page parameter that carries the list's filter. */

@@ -2,13 +2,13 @@ import { signal } from '@preact/signals';
 import { num, text } from '../../core/demand';
 import { SHOP_API } from '../../core/keys';
 import { PARAM, readInt } from '../../core/params';
+import type { ServiceRecord } from '../../core/service';
 import {
   asRecord,
   type CaseRecord,
   isOfficial,
   NO_DESCRIBE,
   SECRET,
-  type ServiceRecord,
   type ShopRecord,
   startsCollapsed,
 } from '../../core/shop';
@@ -21,9 +21,10 @@ import pictureFallback from '../../image/picture-placeholder.svg';
 import placeIcon from '../../image/place.svg';
 import qqIcon from '../../image/qq.svg';
 import shopDefault from '../../image/shop-default.svg';
+import { FallbackImg } from '../../ui/fallback-img';
 import { createPagedList, PagedListView } from '../../ui/paged-list';
 import { defineScreen } from '../../ui/screen';
-import { FallbackImg, ShopBadges } from '../../ui/shop-card';
+import { ShopBadges } from '../../ui/shop-card';
 import './store.css';
 
 export const CALL_CONFIRM = {

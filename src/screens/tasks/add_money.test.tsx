@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { open } from '../../core/nav';
 import { httpFail, httpOk } from '../../platform/double';
 import {
   buttonNamed,
-  createTestApp,
+  createSignedInApp,
   envelope,
   inputNamed,
-  makeUser,
+  openReady,
   refusal,
-  storedRecord,
   type TestApp,
   typeInto,
 } from '../../testing';
@@ -34,17 +32,17 @@ afterEach(() => {
 
 /** The reward screen of task 12, opened from the root by the signed-in user 7, with its task loaded. */
 async function openReward() {
-  t = createTestApp({ screens: { add_money } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7 })));
+  t = createSignedInApp({ add_money });
   t.platform.http.reply('Api/Demand/GetDemand', httpOk(envelope(TASK)));
   t.platform.http.reply('Api/Pay/WxPayReward', httpOk(envelope(WX_ORDER)));
   t.platform.http.reply('Api/Pay/AliPayReward', httpOk(envelope({ body: 'app_id=1&sign=x' })));
   t.platform.http.reply('Api/Demand/OkPayReward', httpOk(envelope(null)));
-  t.platform.windows.open({ name: 'root', mount: () => undefined });
-  open({ rt: t.rt, page: t.pageOf('root')! }, 'add_money', false, { selfId: 12 }, '加赏酬');
-  const el = await t.until(() => t.rootOf(WIN, 'add_money')?.querySelector<HTMLElement>('.add-money'));
-  await t.settle();
-  return el;
+  const root = await openReady(t, 'add_money', {
+    data: { selfId: 12 },
+    title: '加赏酬',
+    until: '.add-money',
+  });
+  return root.querySelector<HTMLElement>('.add-money')!;
 }
 
 const amountField = (el: HTMLElement) => inputNamed(el, '请输入金额');

@@ -2,8 +2,10 @@ import { signal } from '@preact/signals';
 import { asDemand, type DemandRecord, text } from '../../core/demand';
 import { API, PAY_API, STORE } from '../../core/keys';
 import { PARAM, readInt } from '../../core/params';
+import { askPayMethod } from '../../core/pay-method';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import emptyPerson from '../../image/account.svg';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import './add_money.css';
 
@@ -22,8 +24,6 @@ export interface RewardData {
  * with the confirmation failed, so it can be sent again without paying again.
  */
 type Phase = 'idle' | 'paying' | 'confirming' | 'unconfirmed';
-
-export const PAY_METHODS = ['微信支付', '支付宝支付'];
 
 /** A typed number; an empty text, or one that is not a number, counts as 0. */
 export function typedNumber(value: string): number {
@@ -73,13 +73,9 @@ export default defineScreen(({ app, page, params, onReady }) => {
       return;
     }
     phase.value = 'paying';
-    const method = await app.platform.dialogs.actionSheet({
-      title: '请选择支付方式',
-      buttons: PAY_METHODS,
-      cancelTitle: '取消',
-    });
+    const method = await askPayMethod(app.platform.dialogs);
     if (page.isDisposed) return;
-    if (method !== 0 && method !== 1) {
+    if (method === null) {
       phase.value = 'idle';
       return;
     }
@@ -154,25 +150,14 @@ export default defineScreen(({ app, page, params, onReady }) => {
             class="add-money__input"
             inputMode="decimal"
             placeholder="请输入金额"
-            value={amount.value}
             disabled={isLocked}
-            onInput={(e) => {
-              amount.value = e.currentTarget.value;
-            }}
+            {...bindText(amount)}
           />
         </label>
         <label class="add-money__field">
           <span>延工时期（天）：</span>
           <span aria-hidden="true">+</span>
-          <input
-            class="add-money__input"
-            inputMode="numeric"
-            value={days.value}
-            disabled={isLocked}
-            onInput={(e) => {
-              days.value = e.currentTarget.value;
-            }}
-          />
+          <input class="add-money__input" inputMode="numeric" disabled={isLocked} {...bindText(days)} />
         </label>
         {phase.value === 'unconfirmed' ? (
           <div class="add-money__retry" role="alert">

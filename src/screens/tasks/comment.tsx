@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { asDemand, text } from '../../core/demand';
 import { API, PAY_API } from '../../core/keys';
 import { PARAM, readInt } from '../../core/params';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import { StarInput } from '../../ui/star-input';
 import './comment.css';
@@ -86,13 +87,7 @@ export default defineScreen(({ app, page, params, onReady }) => {
         <StarInput label="综合评分:" value={score} />
         <label class="comment__content">
           <span>评价:</span>
-          <textarea
-            class="comment__text"
-            value={content.value}
-            onInput={(e) => {
-              content.value = e.currentTarget.value;
-            }}
-          />
+          <textarea class="comment__text" {...bindText(content)} />
         </label>
       </div>
     ),

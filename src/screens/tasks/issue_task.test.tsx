@@ -112,7 +112,7 @@ describe('next', () => {
     await addPicture('a');
     await addPicture('b');
     await addPicture('c');
-    const thumbs = () => [...el.querySelectorAll<HTMLImageElement>('.issue-thumb img')].map((i) => i.src);
+    const thumbs = () => [...el.querySelectorAll<HTMLImageElement>('.demand-thumb img')].map((i) => i.src);
     expect(thumbs()).toEqual(['c', 'b', 'a'].map((p) => `http://api.test/UploadFile/${p}.jpg`));
     expect(t.platform.http.requestsTo('Api/Common/PostImage')[0].values.HeadImg).toBe('a');
     await t.tap(el.querySelectorAll<HTMLButtonElement>('[aria-label="删除图片"]')[1]);
@@ -149,7 +149,7 @@ describe('next', () => {
 
 describe('the rest of the form', () => {
   test('the category row opens the picker named after this window and frame', async () => {
-    await t.tap(el.querySelector('.issue-category'));
+    await t.tap(el.querySelector('.demand-category'));
     const win = t.platform.windows.names().at(-1)!;
     expect(win).toBe(`${WIN}${FRAME}classifyheader`);
     expect(t.pageOf(win)!.params).toMatchObject({
@@ -170,14 +170,14 @@ describe('the rest of the form', () => {
     await t.tap(buttonNamed(el, '添加图片'));
     expect(t.platform.http.requestsTo('Api/Common/PostImage')).toHaveLength(2);
     expect(t.platform.dialogs.toasts.map((x) => x.msg)).toEqual(['图片格式不正确', '请求超时，请稍后重试']);
-    expect(el.querySelectorAll('.issue-thumb')).toHaveLength(0);
+    expect(el.querySelectorAll('.demand-thumb')).toHaveLength(0);
   });
 
   test('the counter follows the requirements, which stop at 200 characters', async () => {
-    expect(el.querySelector('.issue-counter')?.textContent).toBe('0/200');
+    expect(el.querySelector('.demand-counter')?.textContent).toBe('0/200');
     type('请描述你需要的服务…', '需求');
     await t.settle();
-    expect(el.querySelector('.issue-counter')?.textContent).toBe('2/200');
+    expect(el.querySelector('.demand-counter')?.textContent).toBe('2/200');
     expect(inputNamed(el, '请描述你需要的服务…').maxLength).toBe(200);
   });
 
@@ -189,6 +189,6 @@ describe('the rest of the form', () => {
 
   test('a choice that names no category changes nothing', async () => {
     await run('obtionData', { pName: '<b>x</b>' });
-    expect(el.querySelector('.issue-category')?.textContent).toContain('请选择服务类别');
+    expect(el.querySelector('.demand-category')?.textContent).toContain('请选择服务类别');
   });
 });

@@ -4,11 +4,11 @@ import { open } from '../../core/nav';
 import { httpOk } from '../../platform/double';
 import {
   buttonNamed,
+  createSignedInApp,
   createTestApp,
   envelope,
-  makeUser,
+  openReady,
   refusal,
-  storedRecord,
   type TestApp,
 } from '../../testing';
 import { EMPTY_PERSON } from '../../ui/shop-row';
@@ -59,13 +59,9 @@ afterEach(() => {
 
 /** Opens the detail screen as a list card does, on a server that answers `task`; yields its root. */
 async function openAccept(task: Partial<DemandRecord>, type: unknown = 0) {
-  t = createTestApp({ screens: { my_entrust_accept: accept } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7 })));
+  t = createSignedInApp({ my_entrust_accept: accept });
   t.platform.http.reply('Api/Demand/GetDemand', httpOk(envelope(makeDemand(task))));
-  open({ rt: t.rt, page: t.openPage('root') }, 'my_entrust_accept', false, { type, selfId: 3 }, '委托详情');
-  await t.until(() => t.rootOf(WIN, FRAME)?.querySelector('.accept-title'));
-  await t.settle();
-  return t.rootOf(WIN, FRAME) as HTMLElement;
+  return openReady(t, FRAME, { data: { type, selfId: 3 }, title: '委托详情', until: '.accept-title' });
 }
 
 const acceptButton = (el: HTMLElement) =>

@@ -2,6 +2,7 @@ import { computed, signal } from '@preact/signals';
 import type { App } from '../../core/app';
 import { type Endpoint, PAY_API, STORE } from '../../core/keys';
 import { ROOT } from '../../core/nav';
+import { askPayMethod } from '../../core/pay-method';
 import type { ResponseEnvelope } from '../../core/request';
 import { isUserRecord, type UserRecord } from '../../core/user';
 import type { HttpFailure, Page } from '../../platform/types';
@@ -47,7 +48,6 @@ export interface Confirmation {
  */
 export type PayStatus = 'idle' | 'paying' | 'confirming' | 'unconfirmed' | 'confirmed';
 
-const PAY_METHODS = ['微信支付', '支付宝支付'];
 /** The bridge calls back at once when the payment app returns; the server's notice needs a moment more. */
 const CONFIRM_DELAY_MS = 500;
 const CLOSE_DELAY_MS = 1000;
@@ -130,13 +130,9 @@ export function createEscrow(app: App, page: Page, opts: EscrowOptions) {
     if (!user) return;
     status.value = 'paying';
     const paid: PaidTerms = { userId: user.Id, day: period.value, money: amount.value };
-    const method = await app.platform.dialogs.actionSheet({
-      title: '请选择支付方式',
-      buttons: PAY_METHODS,
-      cancelTitle: '取消',
-    });
+    const method = await askPayMethod(app.platform.dialogs);
     if (page.isDisposed) return;
-    if (method !== 0 && method !== 1) {
+    if (method === null) {
       status.value = 'idle';
       return;
     }

@@ -1,3 +1,4 @@
+import type { Signal } from '@preact/signals';
 import type { App } from '../../core/app';
 import {
   asDemand,
@@ -11,6 +12,7 @@ import {
 } from '../../core/demand';
 import { API, ESCROW_API } from '../../core/keys';
 import { isRecord, PARAM, readInt } from '../../core/params';
+import { bindText } from '../../ui/bind-text';
 import { FallbackImg } from '../../ui/fallback-img';
 import { Glyph } from '../../ui/glyphs';
 import { type ActionsOf, defineScreen } from '../../ui/screen';
@@ -164,6 +166,29 @@ function Header({ app, shop }: { app: App; shop: ShopHeader }) {
   );
 }
 
+/** A labelled text field of the escrow form, showing and keeping one signal. */
+function Field(props: {
+  label: string;
+  inputMode: 'numeric' | 'decimal';
+  placeholder: string;
+  value: Signal<string>;
+  disabled: boolean;
+}) {
+  return (
+    <label class="affirm-field">
+      <span>{props.label}</span>
+      <input
+        type="text"
+        inputMode={props.inputMode}
+        autoComplete="off"
+        placeholder={props.placeholder}
+        disabled={props.disabled}
+        {...bindText(props.value)}
+      />
+    </label>
+  );
+}
+
 /**
  * The escrow screens' view: the shop header, the period and amount fields, the "用他的" toggle where the screen
  * has one, the pay button, and the retry of a confirmation that failed after paying.
@@ -176,34 +201,20 @@ export function EscrowView({ app, escrow, hasToggle }: { app: App; escrow: Escro
     <div class="affirm">
       {shop ? <Header app={app} shop={shop} /> : null}
       <div class="affirm-form">
-        <label class="affirm-field">
-          <span>要求工期(天):</span>
-          <input
-            type="text"
-            inputMode="numeric"
-            autoComplete="off"
-            placeholder="请输入你要求的工期..."
-            value={escrow.period.value}
-            disabled={disabled}
-            onInput={(e) => {
-              escrow.period.value = e.currentTarget.value;
-            }}
-          />
-        </label>
-        <label class="affirm-field">
-          <span>服务预算(元):</span>
-          <input
-            type="text"
-            inputMode="decimal"
-            autoComplete="off"
-            placeholder="请输入服务费用..."
-            value={escrow.amount.value}
-            disabled={disabled}
-            onInput={(e) => {
-              escrow.amount.value = e.currentTarget.value;
-            }}
-          />
-        </label>
+        <Field
+          label="要求工期(天):"
+          inputMode="numeric"
+          placeholder="请输入你要求的工期..."
+          value={escrow.period}
+          disabled={disabled}
+        />
+        <Field
+          label="服务预算(元):"
+          inputMode="decimal"
+          placeholder="请输入服务费用..."
+          value={escrow.amount}
+          disabled={disabled}
+        />
         {hasToggle ? (
           <button
             type="button"

@@ -1,14 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { DemandForm } from '../../core/demand-form';
-import { open } from '../../core/nav';
 import { httpFail, httpOk } from '../../platform/double';
 import {
-  createTestApp,
+  createSignedInApp,
   envelope,
   inputNamed,
   makeUser,
+  openReady,
   refusal,
-  storedRecord,
   type TestApp,
   typeInto,
 } from '../../testing';
@@ -38,15 +37,14 @@ afterEach(() => {
 });
 
 async function openContact(data: Record<string, unknown> = { tempParam: FORM }, phone = '13800138000') {
-  t = createTestApp({ screens: { issue_task: form, relactive } });
-  t.platform.store.set('USER_DATA', storedRecord(makeUser({ Id: 7, Phone: phone })));
-  open({ rt: t.rt, page: t.openPage('root') }, 'issue_task', false, false, '发布任务');
-  const formPage = await t.ready(FORM_WIN, 'issue_task');
-  open({ rt: t.rt, page: formPage }, 'relactive', false, data, '联系方式', {
-    right: { html: '完成', event: 'success' },
+  t = createSignedInApp({ issue_task: form, relactive }, { user: makeUser({ Phone: phone }) });
+  await openReady(t, 'issue_task', { data: false, title: '发布任务' });
+  return openReady(t, 'relactive', {
+    from: t.pageOf(FORM_WIN, 'issue_task'),
+    data,
+    title: '联系方式',
+    header: { right: { html: '完成', event: 'success' } },
   });
-  await t.ready(WIN, 'relactive');
-  return t.rootOf(WIN, 'relactive')!;
 }
 
 const phoneField = (el: HTMLElement) => inputNamed(el, '请输入电话号码');

@@ -4,6 +4,7 @@ import { STORE } from '../../core/keys';
 import { ROOT } from '../../core/nav';
 import { readRecord } from '../../core/params';
 import { isUserRecord, type UserRecord } from '../../core/user';
+import { bindText } from '../../ui/bind-text';
 import { defineScreen } from '../../ui/screen';
 import './relactive.css';
 
@@ -86,10 +87,7 @@ export default defineScreen(({ app, page, params }) => {
             inputMode="tel"
             autoComplete="tel"
             placeholder="请输入电话号码"
-            value={phone.value}
-            onInput={(e) => {
-              phone.value = e.currentTarget.value;
-            }}
+            {...bindText(phone)}
           />
         </label>
         <label class="relactive-tick">

@@ -1,7 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import { type RefObject, render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { Backdrop } from '../../browser/backdrop';
+import { BottomPanel } from '../../browser/backdrop';
 import type { FileArea } from '../../types';
 import { type Cancellable, fail, ok } from '../result';
 import type { AddressPicker, AddressPickerInit, AddressPickFailure, RegionChoiceNode } from '.';
@@ -177,42 +177,33 @@ function AreaSheet(props: {
   };
 
   return (
-    <Backdrop place="bottom" tapToDismiss onDismiss={props.onCancel}>
-      <div
-        class="pf-panel pf-area"
-        role="dialog"
-        aria-modal="true"
-        aria-label="选择地区"
-        style={props.highlight ? { '--pf-area-highlight': props.highlight } : undefined}
-      >
-        <div class="pf-area__bar">
-          <button type="button" class="pf-area__action" onClick={props.onCancel}>
-            取消
-          </button>
-          <span class="pf-area__title">选择地区</span>
-          <button type="button" class="pf-area__action pf-area__action--confirm" onClick={props.onConfirm}>
-            确定
-          </button>
-        </div>
-        <div class="pf-area__columns">
-          <Column label="省份" items={tree} selected={p} columnRef={columns[0]} onPick={(i) => pick(0, i)} />
-          <Column
-            label="城市"
-            items={cities}
-            selected={c}
-            columnRef={columns[1]}
-            onPick={(i) => pick(1, i)}
-          />
-          <Column
-            label="区县"
-            items={districts}
-            selected={d}
-            columnRef={columns[2]}
-            onPick={(i) => pick(2, i)}
-          />
-        </div>
+    <BottomPanel
+      onDismiss={props.onCancel}
+      class="pf-panel pf-area"
+      aria-label="选择地区"
+      style={props.highlight ? { '--pf-area-highlight': props.highlight } : undefined}
+    >
+      <div class="pf-area__bar">
+        <button type="button" class="pf-area__action" onClick={props.onCancel}>
+          取消
+        </button>
+        <span class="pf-area__title">选择地区</span>
+        <button type="button" class="pf-area__action pf-area__action--confirm" onClick={props.onConfirm}>
+          确定
+        </button>
       </div>
-    </Backdrop>
+      <div class="pf-area__columns">
+        <Column label="省份" items={tree} selected={p} columnRef={columns[0]} onPick={(i) => pick(0, i)} />
+        <Column label="城市" items={cities} selected={c} columnRef={columns[1]} onPick={(i) => pick(1, i)} />
+        <Column
+          label="区县"
+          items={districts}
+          selected={d}
+          columnRef={columns[2]}
+          onPick={(i) => pick(2, i)}
+        />
+      </div>
+    </BottomPanel>
   );
 }
 

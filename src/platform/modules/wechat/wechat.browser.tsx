@@ -1,8 +1,9 @@
 import { type Signal, signal } from '@preact/signals';
 import { render } from 'preact';
-import { Backdrop } from '../../browser/backdrop';
+import { BottomPanel } from '../../browser/backdrop';
 import { globalTimers, type Timers } from '../../browser/http';
 import type { HttpClient } from '../../types';
+import { isRecord, text } from '../json-fields';
 import { type Answer, type Cancellable, fail, ok } from '../result';
 import type { WeChat, WeChatProfile, WxCode } from '.';
 import './wechat.css';
@@ -211,81 +212,70 @@ function ConsentSheet(props: {
   const { id, state, isBusy, mode } = props;
   const current = state.value;
   return (
-    <Backdrop place="bottom" tapToDismiss onDismiss={props.onCancel}>
-      <div
-        class="pf-panel pf-wx"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`${id}-title`}
-        aria-describedby={`${id}-text`}
-      >
-        <div class="pf-wx__head">
-          <h2 id={`${id}-title`} class="pf-wx__title">
-            微信授权
-          </h2>
-          <p id={`${id}-text`} class="pf-wx__text">
-            Vantrel 申请获得你的公开信息（昵称、头像）
-          </p>
-        </div>
-        {current.kind === 'loading' ? (
-          <div class="pf-wx__state">正在加载测试账号…</div>
-        ) : current.profiles.length === 0 ? (
-          <div class="pf-wx__state">没有可用的测试账号</div>
-        ) : (
-          <ul class="pf-wx__list" aria-label="选择测试账号">
-            {current.profiles.map((profile) => (
-              <li key={String(profile.profile)}>
-                <button
-                  type="button"
-                  class="pf-wx__profile"
-                  disabled={isBusy.value}
-                  onClick={() => props.onPick(profile)}
-                >
-                  {profile.headimgurl ? (
-                    <img class="pf-wx__avatar" src={profile.headimgurl} alt="" />
-                  ) : (
-                    <span class="pf-wx__avatar" aria-hidden="true" />
-                  )}
-                  <span>{profile.nickname}</span>
-                </button>
-              </li>
-            ))}
-          </ul>
-        )}
-        <label class="pf-wx__testing">
-          测试选项
-          <select
-            value={mode.value}
-            onChange={(e) => {
-              mode.value = e.currentTarget.value as WxTestMode;
-            }}
-          >
-            {WX_TEST_MODES.map((option) => (
-              <option key={option.mode} value={option.mode}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <div class="pf-wx__buttons">
-          <button type="button" class="pf-wx__btn pf-wx__btn--refuse" onClick={props.onRefuse}>
-            拒绝
-          </button>
-          <button type="button" class="pf-wx__btn" onClick={props.onCancel}>
-            取消
-          </button>
-        </div>
+    <BottomPanel
+      onDismiss={props.onCancel}
+      class="pf-panel pf-wx"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-text`}
+    >
+      <div class="pf-wx__head">
+        <h2 id={`${id}-title`} class="pf-wx__title">
+          微信授权
+        </h2>
+        <p id={`${id}-text`} class="pf-wx__text">
+          Vantrel 申请获得你的公开信息（昵称、头像）
+        </p>
       </div>
-    </Backdrop>
+      {current.kind === 'loading' ? (
+        <div class="pf-wx__state">正在加载测试账号…</div>
+      ) : current.profiles.length === 0 ? (
+        <div class="pf-wx__state">没有可用的测试账号</div>
+      ) : (
+        <ul class="pf-wx__list" aria-label="选择测试账号">
+          {current.profiles.map((profile) => (
+            <li key={String(profile.profile)}>
+              <button
+                type="button"
+                class="pf-wx__profile"
+                disabled={isBusy.value}
+                onClick={() => props.onPick(profile)}
+              >
+                {profile.headimgurl ? (
+                  <img class="pf-wx__avatar" src={profile.headimgurl} alt="" />
+                ) : (
+                  <span class="pf-wx__avatar" aria-hidden="true" />
+                )}
+                <span>{profile.nickname}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+      <label class="pf-wx__testing">
+        测试选项
+        <select
+          value={mode.value}
+          onChange={(e) => {
+            mode.value = e.currentTarget.value as WxTestMode;
+          }}
+        >
+          {WX_TEST_MODES.map((option) => (
+            <option key={option.mode} value={option.mode}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div class="pf-wx__buttons">
+        <button type="button" class="pf-wx__btn pf-wx__btn--refuse" onClick={props.onRefuse}>
+          拒绝
+        </button>
+        <button type="button" class="pf-wx__btn" onClick={props.onCancel}>
+          取消
+        </button>
+      </div>
+    </BottomPanel>
   );
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /** The issuer's error number; 0 or none means success. */
