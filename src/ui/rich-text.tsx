@@ -123,7 +123,8 @@ export function sanitizeRichText(doc: Document, html: unknown, ip: string): Docu
     purify = createDOMPurify(win);
     purifiers.set(win, purify);
   }
-  const body = purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  const body =
+    purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? doc.createDocumentFragment();
   finishBody(body, ip);
   return body;
 }

@@ -34,6 +34,6 @@ export class DoubleShare implements Share {
       .filter((p): p is string => p !== undefined);
     this.pictures.push({ urls: [...urls], paths: [...paths], saved });
     if (saved.length === 0) return fail('no-pictures', NO_PICTURES_MSG);
-    return ok({ via: 'sheet', saved });
+    return ok({ via: 'sheet' as const, saved });
   }
 }
