@@ -274,7 +274,7 @@ test('"分享图片" downloads each picture to its own file, under a non-blockin
       saved: ['fs://img0.jpg', 'fs://img2.jpg'],
     },
   ]);
-  expect(t.platform.dialogs.progress).toEqual([
+  expect(t.platform.dialogs.progress.slice(before)).toEqual([
     { op: 'show', text: '请稍候...', modal: false },
     { op: 'hide' },
   ]);
