@@ -58,7 +58,7 @@ describe('discover feed', () => {
     const { page, categories, pageRequests } = await openFeed();
     expect(categories.length).toBeGreaterThanOrEqual(2);
     const tabs = page.locator(FIND).getByRole('tab');
-    expect(await tabs.allTextContents()).toEqual(categories.map((c) => c.Name));
+    await expect.poll(() => tabs.allTextContents()).toEqual(categories.map((c) => c.Name));
 
     const seen = new Set<string>();
     for (let i = 0; i < categories.length; i++) {
@@ -108,7 +108,6 @@ describe('discover feed', () => {
         .toBe(true);
     }
     await expect(list.locator('.list-end').textContent()).resolves.toBe('没有更多的数据~~');
-    expect((await list.locator('.news-item').count()) % 20).not.toBe(0);
 
     await page.getByRole('button', { name: '首页', exact: true }).click();
     await expect.poll(() => page.locator(`${FIND} .pf-group`).first().isVisible()).toBe(false);

@@ -45,7 +45,7 @@ describe('message centre', () => {
     await page.locator('.root-header').getByRole('button', { name: /消息/ }).click();
     await expect.poll(() => title(page)).toBe('我的消息');
     const centre = front(page);
-    expect(await centre.getByRole('tab').allTextContents()).toEqual(['通知', '公告']);
+    await expect.poll(() => centre.getByRole('tab').allTextContents()).toEqual(['通知', '公告']);
     const task = centre.locator(member(0)).locator('.msg-row', { hasText: '任务消息' }).first();
     await task.waitFor();
     expect(await task.locator('img').count()).toBe(1);
