@@ -12,7 +12,7 @@ const ROWS = 20;
 const FIND = '[data-frame="_indexFrame1"]';
 const FIRST_LIST = '.pf-group-member[data-frame="_indexFrame1_findGroup_frame0"]';
 /** What shows once an article's body is on screen. */
-const ARTICLE_BODY = '.article-body';
+const ARTICLE_BODY = '.fd-content';
 
 async function openFeed(browser: Browser, url: string) {
   const made = await phone(browser);
