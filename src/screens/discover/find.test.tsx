@@ -81,12 +81,15 @@ test('the categories come first; then one menu column and one list per category,
   expect(titles(1)).toEqual(['3-1']);
 });
 
-test('a failed category request leaves the tab without menu and lists', async () => {
-  t.platform.http.reply(TYPES, httpFail());
+test.each([
+  ['a failed category request', httpFail(), 1],
+  ['an answer without categories', httpOk(envelope(null)), 0],
+])('%s leaves the tab without menu and lists', async (_, answer, toasts) => {
+  t.platform.http.reply(TYPES, answer);
   await openFind();
   expect(t.platform.navMenu.current).toBeUndefined();
   expect(group).toBeUndefined();
-  expect(t.platform.dialogs.toasts).not.toHaveLength(0);
+  expect(t.platform.dialogs.toasts).toHaveLength(toasts);
 });
 
 test.each([

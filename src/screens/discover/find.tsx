@@ -37,6 +37,8 @@ const find = defineScreen(({ app, page, params, onReady }) => {
 
   function build(data: unknown) {
     const categories = newsCategories(data);
+    // No categories, nothing to switch between: the tab stays empty, as after a failed request.
+    if (categories.length === 0) return;
     const keys = categories.map((c) => c.sort);
     const height = px(app.styleValGet(bar, 'height'), BAR_FALLBACK.height);
     const fontSize = px(app.styleValGet(bar, 'fontSize'), BAR_FALLBACK.fontSize);
@@ -46,7 +48,7 @@ const find = defineScreen(({ app, page, params, onReady }) => {
         container: bar,
         area: { x: 0, y: 0, w: platform.device.appWidth(), h: height - 1 },
         items: categories.map((c) => ({ title: c.name })),
-        columns: Math.max(1, categories.length),
+        columns: categories.length,
         index: 0,
         fontSize,
         color: '#5C6572',
