@@ -177,3 +177,16 @@ export const ARTICLE_API = {
   notAwesome: endpoint<unknown>('Api/News/NotAwesome'),
   addComment: endpoint<unknown>('Api/News/AddComment'),
 };
+
+// The discover feed: the categories, and a page of a category's articles by its key `Type`. Rows are checked
+// one by one where they are shown: the server may send anything in a list.
+export const FEED_API = {
+  newsTypeAll: endpoint<unknown>('Api/News/NewsTypeAll'),
+  getNewsPage: endpoint<unknown[] | null>('Api/News/GetNewsPage'),
+};
+
+// Messages: the signed-in user's notifications (by `Id`) and the announcements, which are the same for all.
+export const MESSAGE_API = {
+  getNotice2: endpoint<unknown[] | null>('Api/Message/GetNotice2'),
+  getNotice: endpoint<unknown[] | null>('Api/Message/GetNotice'),
+};
