@@ -106,11 +106,12 @@ const BOTTOM_ZONE = 20;
  * that has been laid out (one with a height) is measured.
  */
 export function fillPage(page: Page, list: PagedList<unknown>): void {
-  effect(() => {
+  const stop = effect(() => {
     if (list.status.value !== 'ready') return;
     page.setTimeout(() => {
       const { scrollHeight, clientHeight } = page.root;
       if (clientHeight > 0 && scrollHeight - clientHeight <= BOTTOM_ZONE) list.loadMore();
     }, 0);
   });
+  page.onDispose(stop);
 }
