@@ -3,14 +3,15 @@
  * requests it cannot do without (page, entry script, token) and their ratio, on loopback and with added
  * latency; the gzip size of the JavaScript of the first load; tap-to-content time of the sign-in screen;
  * heap retained after opening and closing 50 header windows, next to before; the home tab's cold start next
- * to its own bare chain, its layout shift and its hot services scrolled (home.ts); and paying a task's escrow
- * (payment.ts). Needs a built client (`npm run build`).
+ * to its own bare chain, its layout shift and its hot services scrolled (home.ts); paying a task's escrow
+ * (payment.ts); the discover feed scrolled and a tap on an article (feed.ts). Needs a built client (`npm run build`).
  */
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launch, phone, startServer } from '../e2e/harness';
 import { scriptsOfPage } from '../scripts/check-budgets';
+import { FEED_PAGES, feedScroll, tapToArticle } from './feed';
 import { CLS_BUDGET, homeBareChain, homeColdStart, hotServiceScroll, SCROLL_PAGES } from './home';
 import { DESIGNED_WAIT_MS, paymentRuns } from './payment';
 import { appendedPageTimes, tapToTaskDetail } from './task-list';
@@ -285,6 +286,8 @@ try {
     slowHomeBare.push(await homeBareChain(browser, server.url, entry, LATENCY_MS));
   const scroll = await hotServiceScroll(browser, server.url);
   const payments = await paymentRuns(browser, PAYMENT_RUNS);
+  const feed = await feedScroll(browser, server.url);
+  const article = await tapToArticle(browser, server.url);
 
   const sideBySide = (label: string, start: number, floor: number) =>
     `${label}: ${start.toFixed(0)} ms, bare chain (page, entry script, token) ${floor.toFixed(0)} ms, ratio ${(start / floor).toFixed(1)}`;
@@ -360,6 +363,15 @@ try {
   );
   console.log(
     `"确认支付" to the root window alone, the task then read in state 5 (median of ${payments.length}): ${of((r) => r.toRoot)} ms, of which ${DESIGNED_WAIT_MS} ms are the screen's waits by design (500 ms before confirming, 1000 ms after "支付成功"), ${of((r) => r.toRoot - DESIGNED_WAIT_MS)} ms the rest; confirmation sent at ${of((r) => r.toConfirmation)} ms, "支付成功" at ${of((r) => r.toToast)} ms`,
+  );
+  const feedPage = median(feed.times);
+  console.log(
+    `discover feed scrolled through ${FEED_PAGES} appended pages of 20: ${feedPage.toFixed(1)} ms per page from its answer to its items laid out (median of ${feed.times.length}, worst ${Math.max(...feed.times).toFixed(1)} ms, budget 16 ms: ${feedPage <= 16 ? 'within' : 'over'}); heap after, collected: ${(feed.heapAfter / 1e6).toFixed(2)} MB (${(feed.heapBefore / 1e6).toFixed(2)} MB with the first page)`,
+  );
+  console.log(
+    article
+      ? `tap on an article to its body on screen: ${median(article).toFixed(0)} ms (median of ${article.length}, budget 100 ms: ${median(article) <= 100 ? 'within' : 'over'})`
+      : 'tap on an article to its body: not measured, the article page shows no body yet',
   );
 } finally {
   await browser.close();

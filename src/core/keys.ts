@@ -1,3 +1,4 @@
+import type { CommentRecord, NewsRecord } from './article';
 import type { DemandComment, DemandRecord, TenderRecord } from './demand';
 import type { WxPayOrderAnswer } from './payment';
 import type { UserRecord } from './user';
@@ -184,3 +185,26 @@ export const BANK_API = {
   unbindBank: endpoint<unknown>('Api/Bank/UnbindBank'),
 };
 export const CARD_LOOKUP_PATH = 'validateAndCacheCardInfo.json';
+// Articles: one article for a reader (`UserId` 0 for none), its comments by page, the related articles of its
+// category, and the reader's like, unlike and comment. A second like of the same reader changes nothing.
+export const ARTICLE_API = {
+  getNews: endpoint<NewsRecord | null>('Api/News/GetNews'),
+  getNewsCommentPage: endpoint<CommentRecord[] | null>('Api/News/GetNewsCommentPage'),
+  getNewsRelevant: endpoint<NewsRecord[] | null>('Api/News/GetNewsRelevant'),
+  addAwesome: endpoint<unknown>('Api/News/AddAwesome'),
+  notAwesome: endpoint<unknown>('Api/News/NotAwesome'),
+  addComment: endpoint<unknown>('Api/News/AddComment'),
+};
+
+// The discover feed: the categories, and a page of a category's articles by its key `Type`. Rows are checked
+// one by one where they are shown: the server may send anything in a list.
+export const FEED_API = {
+  newsTypeAll: endpoint<unknown>('Api/News/NewsTypeAll'),
+  getNewsPage: endpoint<unknown[] | null>('Api/News/GetNewsPage'),
+};
+
+// Messages: the signed-in user's notifications (by `Id`) and the announcements, which are the same for all.
+export const MESSAGE_API = {
+  getNotice2: endpoint<unknown[] | null>('Api/Message/GetNotice2'),
+  getNotice: endpoint<unknown[] | null>('Api/Message/GetNotice'),
+};
