@@ -18,6 +18,7 @@ import { BUSY_MSG, fail } from './envelope';
 import { InputError } from './fields';
 import { answerHeaders } from './http/headers';
 import { DEV_MERCHANT_KEYS, type MerchantKeys } from './payments/signing';
+import { NEWS_BODY_URL_DIR, writeNewsArt } from './pictures/news-art';
 import { writeSeedArt } from './pictures/seed-art';
 import { writeSeedPictures } from './pictures/seed-pictures';
 import { UPLOAD_URL_DIR } from './pictures/store';
@@ -27,6 +28,7 @@ import { classifyRoutes } from './routes/classify';
 import { commonRoutes } from './routes/common';
 import { demandRoutes } from './routes/demand';
 import { messageRoutes } from './routes/message';
+import { newsRoutes } from './routes/news';
 import { payRoutes } from './routes/pay';
 import { regionRoutes } from './routes/region';
 import { type ApiRoute, apiGuards } from './routes/route';
@@ -95,6 +97,7 @@ const controllers: readonly ServerPlugin[] = [
   shopCaseRoutes,
   adInfoRoutes,
   messageRoutes,
+  newsRoutes,
 ];
 
 // Room for a 5 MB picture as form-encoded Base64 (4/3 for Base64, a little more for %2B and %2F).
@@ -135,6 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   mkdirSync(opts.uploadDir, { recursive: true });
   writeSeedPictures(opts.uploadDir);
   writeSeedArt(opts.uploadDir);
+  const newsArtDir = writeNewsArt(opts.uploadDir);
   const privateDir = opts.privateDir ?? join(dirname(resolve(opts.uploadDir)), 'private');
   mkdirSync(join(privateDir, 'idcard'), { recursive: true });
 
@@ -181,6 +185,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // and memory: the whole request must arrive within requestTimeout, and a connection with no traffic
     // is closed after connectionTimeout. Node checks these every connectionsCheckingInterval.
     requestTimeout,
+    // The client puts the base address, which ends in "/", before the "/upload/…" paths of article
+    // bodies: "//upload/…" is that path.
+    rewriteUrl: (request) => (request.url ?? '/').replace(/^\/{2,}/, '/'),
     connectionTimeout: requestTimeout * 2,
     keepAliveTimeout: 5_000,
     http: {
@@ -246,6 +253,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   await app.register(fastifyStatic, {
     root: resolve(opts.uploadDir),
     prefix: `/${UPLOAD_URL_DIR}/`,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  // The article bodies' pictures, by the path their editor wrote ("/upload/…").
+  await app.register(fastifyStatic, {
+    root: newsArtDir,
+    prefix: `/${NEWS_BODY_URL_DIR}/`,
     decorateReply: false,
     index: false,
     list: false,

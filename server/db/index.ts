@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { newsQueries } from '../news/queries';
 import { demandQueries } from './demands';
 import { identityCheckQueries } from './identity-checks';
 import { ledgerQueries } from './ledger';
@@ -24,6 +25,7 @@ const modules = {
   shopWindow: shopWindowQueries,
   smsCodes: smsCodeQueries,
   identityChecks: identityCheckQueries,
+  news: newsQueries,
 } satisfies Record<string, (db: Database) => unknown>;
 
 type Modules = typeof modules;

@@ -1,3 +1,4 @@
+import { news } from '../news/tables';
 import { accounts } from './steps/accounts';
 import { identityChecks } from './steps/identity-checks';
 import { moneyRecords } from './steps/money-records';
@@ -34,6 +35,7 @@ export const schemaSteps: readonly SchemaStep[] = [
   shopWindow,
   smsCodes,
   identityChecks,
+  news,
 ];
 
 /** Applies the steps a file has not had yet, all in one transaction. */

@@ -16,6 +16,11 @@ export interface ApiGuard {
    */
   userField?: string | readonly string[];
   /**
+   * With `userField`: a request may also name nobody (the field absent, empty or 0), as a reader who
+   * is not signed in does; it then needs no session. Any other value must still be the signed-in user.
+   */
+  nobodyAllowed?: boolean;
+  /**
    * The field naming a record and whether the signed-in user may act on it; a record of someone
    * else, or none, is refused before the handler runs. Implies `signedIn`.
    */
@@ -73,6 +78,8 @@ export function apiGuards(ctx: ServerContext) {
       return reply.send(fail(STALE_TOKEN_MSG));
     }
     if (!rule.signedIn && !rule.userField && !rule.owner) return;
+    if (rule.nobodyAllowed && !rule.signedIn && !rule.owner && namesNobody(request.body, rule.userField))
+      return;
     const userId = request.session?.userId;
     if (!userId) return reply.send(fail(SIGN_IN_MSG));
     if (rule.userField) {
@@ -90,4 +97,12 @@ export function apiGuards(ctx: ServerContext) {
       if (!owns(ctx, userId, recordId)) return reply.send(fail(NOT_OWNER_MSG));
     }
   };
+}
+
+function namesNobody(body: unknown, userField: ApiGuard['userField']): boolean {
+  const names = typeof userField === 'string' ? [userField] : (userField ?? []);
+  const values = isRecord(body) ? body : {};
+  return names.every(
+    (name) => !Object.hasOwn(values, name) || [null, '', 0, '0'].includes(values[name] as never),
+  );
 }

@@ -263,6 +263,15 @@ test('the walk finds the routes with their declared guards', () => {
     'Api/Demand/OkPayReward': { csrf: true, userField: 'UserId', owner: ownTask },
     'Api/Demand/Comment': { csrf: true, userField: 'UserId', owner: ownTask },
     'Api/CapitalLog/GetCapitalLogPage': { userField: 'Id' },
+    'Api/News/NewsTypeAll': {},
+    'Api/News/GetNewsPage': {},
+    'Api/News/GetNews': { userField: 'UserId', nobodyAllowed: true },
+    'Api/News/GetNewsCommentPage': {},
+    'Api/News/GetNewsRelevant': {},
+    'Api/News/AddAwesome': { csrf: true, userField: 'UserId' },
+    'Api/News/NotAwesome': { csrf: true, userField: 'UserId' },
+    'Api/News/AddComment': { csrf: true, userField: 'UserId' },
+    'Api/Message/GetNotice2': { userField: 'Id' },
   });
 });
 
