@@ -1,3 +1,4 @@
+import type { CommentRecord, NewsRecord } from './article';
 import type { DemandComment, DemandRecord, TenderRecord } from './demand';
 import type { WxPayOrderAnswer } from './payment';
 import type { UserRecord } from './user';
@@ -164,6 +165,17 @@ export const SECURITY_API = {
   okForgetPayPassWrodCode: endpoint<unknown>('Api/User/OkForgetPayPassWrodCode'),
   restFrgetPayPassword: endpoint<unknown>('Api/User/RestFrgetPayPassword'),
   realNameAuthentication: endpoint<unknown>('Api/User/RealNameAuthentication'),
+};
+
+// Articles: one article for a reader (`UserId` 0 for none), its comments by page, the related articles of its
+// category, and the reader's like, unlike and comment. A second like of the same reader changes nothing.
+export const ARTICLE_API = {
+  getNews: endpoint<NewsRecord | null>('Api/News/GetNews'),
+  getNewsCommentPage: endpoint<CommentRecord[] | null>('Api/News/GetNewsCommentPage'),
+  getNewsRelevant: endpoint<NewsRecord[] | null>('Api/News/GetNewsRelevant'),
+  addAwesome: endpoint<unknown>('Api/News/AddAwesome'),
+  notAwesome: endpoint<unknown>('Api/News/NotAwesome'),
+  addComment: endpoint<unknown>('Api/News/AddComment'),
 };
 
 // The discover feed: the categories, and a page of a category's articles by its key `Type`. Rows are checked

@@ -67,6 +67,16 @@ describe('file area', () => {
     expect(await files.read('fs://area.json')).toBe('[{"id":1}]');
   });
 
+  test('a picture keeps its bytes, as a data address', async () => {
+    const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x80, 0xfe, 0xd9]);
+    const fetch = vi.fn(async () => new Response(bytes, { headers: { 'content-type': 'image/jpeg' } }));
+    const files = createFileArea({ fetch, backend: memoryBackend() });
+    expect(await files.download('/upload/a.jpg', 'fs://img0.jpg')).toBe('fs://img0.jpg');
+    const stored = (await files.read('fs://img0.jpg')) ?? '';
+    expect(stored.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect(Uint8Array.from(atob(stored.split(',')[1]), (c) => c.charCodeAt(0))).toEqual(bytes);
+  });
+
   test.each([
     ['an error status', async () => new Response('gone', { status: 404 })],
     [

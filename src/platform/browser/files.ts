@@ -16,6 +16,24 @@ export interface FilesEnv {
 
 const SCHEME = 'fs://';
 
+/** Answers that are text by their type; anything else (a picture) is kept as a data address. */
+const TEXT_TYPE = /^text\/|json|xml|javascript/i;
+
+/**
+ * The area holds texts, so a download that is not text by its type is stored as a `data:` address of its
+ * bytes; reading the text of a picture would mangle it.
+ */
+async function storedText(response: Response): Promise<string> {
+  const type = response.headers.get('content-type') ?? '';
+  if (type === '' || TEXT_TYPE.test(type)) return response.text();
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:${type.split(';')[0].trim()};base64,${btoa(binary)}`;
+}
+
 /** IndexedDB through idb-keyval; the database opens on first use, so a browser without it fails per call. */
 export function idbFileBackend(): FileBackend {
   let store: ReturnType<typeof createStore> | undefined;
@@ -65,7 +83,7 @@ export function createFileArea(env: FilesEnv): FileArea {
       try {
         const response = await fetchFn(url);
         if (!response.ok) return null;
-        return (await write(path, await response.text())) ? path : null;
+        return (await write(path, await storedText(response))) ? path : null;
       } catch {
         return null;
       }

@@ -10,6 +10,7 @@ export * from '../modules/photo-browser/photo-browser.double';
 export * from '../modules/picker/picker.double';
 export * from '../modules/push/push.double';
 export { fail, ok } from '../modules/result';
+export * from '../modules/share/share.double';
 export * from '../modules/wechat/wechat.double';
 export * from '../modules/wechat-pay/wechat-pay.double';
 export * from './engine';

@@ -8,6 +8,7 @@ import { DoubleNavMenu } from './nav-menu/nav-menu.double';
 import { DoublePhotoBrowser } from './photo-browser/photo-browser.double';
 import { DoublePicker } from './picker/picker.double';
 import { DoublePush } from './push/push.double';
+import { DoubleShare } from './share/share.double';
 import { DoubleWeChat } from './wechat/wechat.double';
 import { DoubleWeChatPay } from './wechat-pay/wechat-pay.double';
 
@@ -23,6 +24,7 @@ export interface DoubleModules extends Modules {
   alipay: DoubleAlipay;
   navMenu: DoubleNavMenu;
   carousel: DoubleCarousel;
+  share: DoubleShare;
 }
 
 /** A fresh double of every device module. */
@@ -39,5 +41,6 @@ export function createDoubleModules(): DoubleModules {
     alipay: new DoubleAlipay(),
     navMenu: new DoubleNavMenu(),
     carousel: new DoubleCarousel(),
+    share: new DoubleShare(),
   };
 }

@@ -26,6 +26,7 @@ import { lazyNavMenu, type NavMenu } from './nav-menu';
 import { lazyPhotoBrowser, type PhotoBrowser } from './photo-browser';
 import { lazyPicker, type PicturePicker } from './picker';
 import { lazyPush, type Push } from './push';
+import { lazyShare, type Share } from './share';
 import { lazyWeChat, type WeChat } from './wechat';
 import { lazyWeChatPay, type WeChatPay } from './wechat-pay';
 
@@ -44,6 +45,7 @@ export interface Modules {
   alipay: Alipay;
   navMenu: NavMenu;
   carousel: Carousel;
+  share: Share;
 }
 
 export function createBrowserModules(env: ModuleEnv): Modules {
@@ -59,5 +61,6 @@ export function createBrowserModules(env: ModuleEnv): Modules {
     alipay: lazyAlipay(env),
     navMenu: lazyNavMenu(env),
     carousel: lazyCarousel(env),
+    share: lazyShare(env),
   };
 }
