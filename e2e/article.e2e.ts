@@ -78,10 +78,11 @@ test('feed → article; signed out, a like goes through sign-in and back; like, 
   const said = startsLiked
     ? ['取消点赞', '点赞成功！', '取消点赞']
     : ['点赞成功！', '取消点赞', '点赞成功！'];
-  for (const words of said) {
+  for (const [i, words] of said.entries()) {
     await like.click();
-    await expect.poll(() => toast(page).last().textContent()).toBe(words);
-    await expect.poll(() => toast(page).count()).toBe(0);
+    await expect.poll(() => likes.length).toBe(i + 1);
+    await expect.poll(() => toast(page).allTextContents()).toContain(words);
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe(String(startsLiked === (i % 2 === 1)));
   }
   expect(likes).toEqual(
     startsLiked ? ['NotAwesome', 'AddAwesome', 'NotAwesome'] : ['AddAwesome', 'NotAwesome', 'AddAwesome'],
@@ -92,7 +93,7 @@ test('feed → article; signed out, a like goes through sign-in and back; like, 
   const field = article(page).getByPlaceholder('评价一下…');
   await field.fill(words);
   await field.press('Enter');
-  await expect.poll(() => toast(page).last().textContent()).toBe('评论成功~');
+  await expect.poll(() => toast(page).allTextContents()).toContain('评论成功~');
   await expect.poll(() => count(page)).toBe(before + 1);
   expect(await field.inputValue()).toBe('');
 
@@ -102,10 +103,8 @@ test('feed → article; signed out, a like goes through sign-in and back; like, 
   await list.locator('.cr-row').first().waitFor();
   for (let round = 0; round < 20 && (await list.locator('.cr-row').count()) < before + 1; round++) {
     const shown = await list.locator('.cr-row').count();
-    await list.evaluate((el) => {
-      const scroller = el.querySelector('.pf-page') ?? el;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    await list.locator('.cr-row').last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
     await expect.poll(() => list.locator('.cr-row').count()).toBeGreaterThan(shown);
   }
   expect(await list.locator('.cr-row').count()).toBe(before + 1);
@@ -159,5 +158,59 @@ test('sharing: the text is the title, ":" and the body without tags; a picture t
   await expect.poll(async () => (await shared()).length).toBe(2);
   const names = Array.from({ length: tiles }, (_, i) => `img${i}.jpg`).filter((n) => n !== 'img1.jpg');
   expect((await shared())[1].files).toEqual(names);
+  await context.close();
+});
+
+test('the seeded bodies with attacks in them show their words, and nothing of them runs', async () => {
+  const { context, page } = await reader();
+  const alerts: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.dismiss();
+  });
+  await page.goto(server.url);
+  await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
+  await page.getByRole('button', { name: '发现', exact: true }).click();
+  const types = await page.request.post(new URL('Api/News/NewsTypeAll', server.url).href);
+  const categories = ((await types.json()) as { data: { Sort: number }[] }).data;
+  for (const id of [7, 8, 13]) {
+    const answer = await page.request.post(new URL('Api/News/GetNews', server.url).href, {
+      form: { Id: String(id), UserId: '0' },
+    });
+    const { data } = (await answer.json()) as { data: { Title: string; Type: number } };
+    // The article's own category's list.
+    const at = categories.findIndex((c) => c.Sort === data.Type);
+    await page.locator('[data-frame="_indexFrame1"]').getByRole('tab').nth(at).click();
+    const items = page.locator(
+      `.pf-group-member[data-frame="_indexFrame1_findGroup_frame${at}"] .news-item__body`,
+    );
+    await items.filter({ hasText: data.Title }).first().click();
+    await expect.poll(() => article(page).locator('.fd-title').textContent()).toBe(data.Title);
+    const body = article(page).locator('.fd-content');
+    await expect.poll(async () => ((await body.textContent()) ?? '').trim().length).toBeGreaterThan(0);
+    const unsafe = await body.evaluate((el) => {
+      const found: string[] = [];
+      for (const e of el.querySelectorAll('*')) {
+        const tag = e.tagName.toLowerCase();
+        if (['script', 'iframe', 'object', 'embed', 'form', 'base', 'meta', 'style', 'svg'].includes(tag))
+          found.push(tag);
+        for (const { name, value } of e.attributes) {
+          if (name.startsWith('on') || name === 'style' || name === 'srcdoc') found.push(`${tag} ${name}`);
+          if (/^\s*(javascript|data):/i.test(value)) found.push(`${tag} ${name}`);
+        }
+        if (
+          tag === 'a' &&
+          e.hasAttribute('href') &&
+          (e.getAttribute('rel') !== 'noopener noreferrer' || e.getAttribute('target') !== '_blank')
+        )
+          found.push('a without rel/target');
+      }
+      return found;
+    });
+    expect(unsafe).toEqual([]);
+    await front(page).getByRole('button', { name: /返回/ }).first().click();
+    await expect.poll(() => page.locator('.pf-win').count()).toBe(1);
+  }
+  expect(alerts).toEqual([]);
   await context.close();
 });

@@ -48,6 +48,9 @@ test('the words, headings, lists and pictures of a body stay', () => {
   const host = finished(
     '<h2>标题</h2><p>第一段<strong>重点</strong></p><ul><li>一</li><li>二</li></ul><img src="https://cdn.test/a.jpg" alt="图">',
   );
+  expect(finished('<img src="/upload/a.jpg">').innerHTML).toBe(
+    '<img src="http://api.test/upload/a.jpg" alt="">',
+  );
   expect(host.innerHTML).toBe(
     '<h2>标题</h2><p>第一段<strong>重点</strong></p><ul><li>一</li><li>二</li></ul><img src="https://cdn.test/a.jpg" alt="图">',
   );

@@ -89,6 +89,8 @@ export function finishBody(root: DocumentFragment | Element, ip: string): void {
       else el.replaceWith(...el.childNodes);
       continue;
     }
+    // A picture the editor gave no words to says nothing to a screen reader rather than its file name.
+    if (tag === 'IMG' && !el.hasAttribute('alt')) el.setAttribute('alt', '');
     const addressAttr = ADDRESS_ATTRS[tag];
     for (const { name } of [...el.attributes]) {
       if (name !== addressAttr && !KEPT_ATTRS.has(name.toLowerCase())) el.removeAttribute(name);
@@ -110,6 +112,28 @@ export function finishBody(root: DocumentFragment | Element, ip: string): void {
 
 const purifiers = new WeakMap<Window, DOMPurify>();
 
+/** An event handler or style attribute as written in markup: inside a tag, after a blank, a slash or a quote. */
+const INLINE_ATTR = /(<[a-z][^>]*?[\s/"'])((?:on[a-z]+|style)\s*=)/gi;
+/** Style sheets, and the elements that change the document's address or its behaviour. */
+const PAGE_ELEMENTS = [/<style\b[^>]*>[\s\S]*?<\/style\s*>/gi, /<(?:base|link|meta)\b[^>]*>/gi];
+
+/**
+ * Takes out of a body's markup, before it is parsed at all, what the sanitiser would drop anyway and what the
+ * parse itself brings to the content policy: a parsed document that is never shown still fetches its
+ * pictures (so a failing picture's `onerror` is looked at), applies its styles and its base address, and the
+ * page's policy reports each, though nothing of it can run there. DOMPurify removes whatever this misses.
+ */
+function beforeParse(html: string): string {
+  let out = html;
+  for (const element of PAGE_ELEMENTS) out = out.replace(element, '');
+  for (let i = 0; i < 8; i++) {
+    const next = out.replace(INLINE_ATTR, '$1data-off-$2');
+    if (next === out) break;
+    out = next;
+  }
+  return out;
+}
+
 /**
  * An article body as nodes of `doc` that are safe to show: sanitised by DOMPurify, then kept to the elements
  * an article needs (`finishBody`), with every address that starts with "/upload" put under the server base
@@ -124,7 +148,8 @@ export function sanitizeRichText(doc: Document, html: unknown, ip: string): Docu
     purifiers.set(win, purify);
   }
   const body =
-    purify.sanitize(html, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? doc.createDocumentFragment();
+    purify.sanitize(beforeParse(html), { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ??
+    doc.createDocumentFragment();
   finishBody(body, ip);
   return body;
 }
