@@ -35,8 +35,7 @@ function toPlaceholder(e: Event) {
 }
 
 /**
- * One article of the list. An item is drawn once for its record: an appended page leaves the items above it
- * as they are, so the time a page takes does not grow with the list.
+ * One article of the list, drawn once for its record: an appended page does not redraw the items above it.
  */
 class NewsItem extends Component<NewsItemProps> {
   shouldComponentUpdate(next: NewsItemProps) {
