@@ -12,6 +12,9 @@ import type { Database } from './types';
  * User 1's location is 四川省-成都市-武侯区. Sandbox WeChat profiles (sandbox/wechat.ts):
  * profile 1 (openid o_sandbox_user_1, unionid u_sandbox_user_1, 微信演示用户) is bound to user 1;
  * profile 2 (openid o_sandbox_new_2, unionid u_sandbox_new_2, 新微信用户) is not registered.
+ *
+ * The news, its comments, the demo user's likes and both users' notifications: news/catalogue.ts
+ * (`SEED_NEWS` names the articles tests rely on).
  */
 
 export const SEED_PASSWORD = 'vantrel123';

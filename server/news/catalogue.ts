@@ -251,6 +251,8 @@ export const SEED_NEWS = {
   emptyPicUrl: 10,
   /** Bodies with markup the client must neutralise (scripts, handlers, dangerous links, frames). */
   unsafe: [7, 8, 13],
+  /** Three pictures, the second of which is missing on the server (its placeholder shows; a share skips it). */
+  missingPicture: 17,
   /** A body holding "/upload" twice. */
   twoBodyPictures: 6,
   /** The category without articles. */
@@ -285,8 +287,13 @@ function picturesOf(id: number): string | null {
   if (id === SEED_NEWS.emptyPicUrl) return '';
   const count = [0, id % 8 === 5 ? 4 : 3, 1, 2][id % 4];
   if (count === 0) return null;
-  return Array.from({ length: count }, (_, j) => newsPicturePath(pictureOf(id, j))).join(',');
+  return Array.from({ length: count }, (_, j) =>
+    id === SEED_NEWS.missingPicture && j === 1 ? MISSING_PICTURE : newsPicturePath(pictureOf(id, j)),
+  ).join(',');
 }
+
+/** A picture path that names no file. */
+export const MISSING_PICTURE = 'UploadFile/news/removed.svg';
 
 const pictureOf = (id: number, j: number) => ((id * 5 + j * 7) % NEWS_PICTURES) + 1;
 

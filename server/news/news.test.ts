@@ -5,7 +5,7 @@ import { NO_NEWS_MSG } from '../routes/news';
 import { OTHER_ACCOUNT_MSG, SIGN_IN_MSG, STALE_TOKEN_MSG } from '../routes/route';
 import { releaseFields } from '../tasks/testing';
 import { TEST_START, type TestClient, type TestServer, testServer } from '../testing';
-import { SEED_NEWS } from './catalogue';
+import { MISSING_PICTURE, SEED_NEWS } from './catalogue';
 import { COMMENT_EMPTY_MSG, COMMENT_LENGTH_MSG } from './fields';
 
 interface NewsItem {
@@ -104,6 +104,9 @@ describe('feed', () => {
       r.PicUrl === null ? 'none' : r.PicUrl.split(',').length < 3 ? 'wide' : 'tiles';
     expect(new Set(rows.map(layout))).toEqual(new Set(['none', 'wide', 'tiles']));
     const paths = new Set(rows.flatMap((r) => (r.PicUrl ? r.PicUrl.split(',') : [])).filter(Boolean));
+    expect(paths).toContain(MISSING_PICTURE);
+    paths.delete(MISSING_PICTURE);
+    expect((await server.app.inject({ method: 'GET', url: `/${MISSING_PICTURE}` })).statusCode).toBe(404);
     for (const path of paths) {
       expect(path).toContain('Upload');
       const response = await server.app.inject({ method: 'GET', url: `/${path}` });
@@ -120,6 +123,7 @@ describe('feed', () => {
     expect((await get(SEED_NEWS.noPictures)).PicUrl).toBeNull();
     expect((await get(SEED_NEWS.fourPictures)).PicUrl?.split(',')).toHaveLength(4);
     expect((await get(SEED_NEWS.emptyPicUrl)).PicUrl).toBe('');
+    expect((await get(SEED_NEWS.missingPicture)).PicUrl?.split(',')[1]).toBe(MISSING_PICTURE);
     expect((await get(SEED_NEWS.twoBodyPictures)).Content.split('/upload').length - 1).toBe(2);
   });
 });
@@ -261,6 +265,7 @@ describe('comments', () => {
     ['empty', '', COMMENT_EMPTY_MSG],
     ['blank', '   ', COMMENT_EMPTY_MSG],
     ['1 unit', '好', COMMENT_LENGTH_MSG],
+    ['1 unit, half of a character outside the BMP', nonBmp[0], COMMENT_LENGTH_MSG],
     ['2 units', '好文', null],
     ['2 units, one character outside the BMP', nonBmp, null],
     ['200 units', '赞'.repeat(200), null],
