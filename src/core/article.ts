@@ -1,32 +1,7 @@
+import type { NewsRecord } from './news';
 import type { CommentRecord } from './service';
 
-/**
- * A news article as the server sends it, alone ("Api/News/GetNews") and in the related list. Every field may
- * be missing or of another type: screens read them through `num` and `text`.
- */
-export interface NewsRecord {
-  Id?: unknown;
-  /** The category's key (a category's `Sort`). */
-  Type?: unknown;
-  Title?: unknown;
-  /** Picture paths or addresses joined by ","; null for an article without pictures. */
-  PicUrl?: unknown;
-  OperatorName?: unknown;
-  /** Number of readers. */
-  Browse?: unknown;
-  // Only the single article carries these.
-  Logo?: unknown;
-  OperatorlLogo?: unknown;
-  CreateDate?: unknown;
-  /** The body as rich-text markup; shown only through the sanitiser. */
-  Content?: unknown;
-  /** Greater than 0 when the user named in the request has liked the article. */
-  IsAwesome?: unknown;
-  /** Number of comments. */
-  Comment?: unknown;
-  [field: string]: unknown;
-}
-
+export type { NewsRecord } from './news';
 export type { CommentRecord };
 
 /** The comments the article page shows; the rest are on the comment list. */

@@ -132,3 +132,16 @@ test('signed out, a comment goes to sign-in, which then opens the article page, 
     title: '',
   });
 });
+
+test('while the rows do not fill the page, the next page follows without a scroll, up to the end', async () => {
+  await openList({ newId: 41 }, [[comment(1)], [comment(2)], [comment(3)], [comment(4)]]);
+  // A laid-out page, its rows shorter than it.
+  const root = t.pageOf(WIN, FRAME)!.root;
+  Object.defineProperty(root, 'clientHeight', { configurable: true, get: () => 800 });
+  Object.defineProperty(root, 'scrollHeight', { configurable: true, get: () => 700 });
+  await bottom();
+  expect(sent('Api/News/GetNewsCommentPage').map((v) => v.Page)).toEqual([1, 2, 3, 4, 5]);
+  await bottom();
+  expect(sent('Api/News/GetNewsCommentPage')).toHaveLength(5);
+  expect(rows()).toEqual(['读者1', '读者2', '读者3', '读者4']);
+});

@@ -10,6 +10,7 @@ import {
 } from '../../core/article';
 import { num, text } from '../../core/demand';
 import { ARTICLE_API } from '../../core/keys';
+import { articleTarget, pictureLayout } from '../../core/news';
 import { isRecord, readInt } from '../../core/params';
 import likeIcon from '../../image/like.svg';
 import likedIcon from '../../image/liked.svg';
@@ -97,12 +98,8 @@ export default defineScreen(({ app, page, params, onReady }) => {
   }
 
   function openRelated(item: NewsRecord) {
-    app.open(
-      'fing_detalis',
-      false,
-      { [ARTICLE_PARAM.newId]: item.Id, [ARTICLE_PARAM.newType]: item.Type },
-      ' ',
-    );
+    const target = articleTarget(item);
+    app.open(target.key, false, target.data, target.title);
   }
 
   async function share() {
@@ -164,16 +161,15 @@ export default defineScreen(({ app, page, params, onReady }) => {
   function relatedItem(row: unknown, i: number) {
     if (!isRecord(row)) return null;
     const item: NewsRecord = row;
-    const pieces = picturePieces(item.PicUrl);
+    const layout = pictureLayout(item.PicUrl);
     return (
       <div key={`${i}-${text(item.Id)}`}>
         <button type="button" class="fd-item" onClick={() => openRelated(item)}>
           <span class="fd-item-title">{text(item.Title)}</span>
-          {pieces.length === 0 ? null : pieces.length < 3 ? (
-            picture(pieces[0], 0, 'fd-item-wide')
-          ) : (
-            <span class="fd-item-tiles">{pieces.map((p, j) => picture(p, j, 'fd-item-tile'))}</span>
-          )}
+          {layout.kind === 'wide' ? picture(layout.picture, 0, 'fd-item-wide') : null}
+          {layout.kind === 'tiles' ? (
+            <span class="fd-item-tiles">{layout.pictures.map((p, j) => picture(p, j, 'fd-item-tile'))}</span>
+          ) : null}
           <span class="fd-item-line">
             <span>{text(item.OperatorName)}</span>
             <span class="fd-browse">
