@@ -9,7 +9,6 @@ import { phone } from '../e2e/harness';
 
 export const FEED_PAGES = 20;
 const ROWS = 20;
-const FIND = '[data-frame="_indexFrame1"]';
 const FIRST_LIST = '.pf-group-member[data-frame="_indexFrame1_findGroup_frame0"]';
 /** What shows once an article's body is on screen. */
 const ARTICLE_BODY = '.fd-content';
@@ -20,7 +19,7 @@ async function openFeed(browser: Browser, url: string) {
   await made.page.goto(url);
   await made.page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await made.page.getByRole('button', { name: '发现', exact: true }).click();
-  await made.page.locator(`${FIND} ${FIRST_LIST} .news-item`).first().waitFor();
+  await made.page.locator(`${FIRST_LIST} .news-item`).first().waitFor();
   return made;
 }
 
@@ -49,9 +48,9 @@ export async function feedScroll(
     await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
     await page.getByRole('button', { name: '发现', exact: true }).click();
     await page
-      .locator(`${FIND} ${FIRST_LIST} .news-item`)
+      .locator(`${FIRST_LIST} .news-item`)
       .nth(ROWS - 1)
-      .waitFor();
+      .waitFor({ state: 'attached' });
     await page.evaluate(() => navigator.serviceWorker.ready);
     const cdp = await context.newCDPSession(page);
     const heap = async () => {
@@ -92,7 +91,7 @@ export async function feedScroll(
         }
         return times;
       },
-      { sel: `${FIND} ${FIRST_LIST} .pf-page`, pages: FEED_PAGES, rows: ROWS },
+      { sel: `${FIRST_LIST} .pf-page`, pages: FEED_PAGES, rows: ROWS },
     );
     const heapAfter = await heap();
     return { times, heapBefore, heapAfter };
@@ -109,7 +108,7 @@ export async function feedScroll(
 export async function tapToArticle(browser: Browser, url: string, taps = 5): Promise<number[] | null> {
   const { context, page } = await openFeed(browser, url);
   try {
-    const item = `${FIND} ${FIRST_LIST} .news-item__body`;
+    const item = `${FIRST_LIST} .news-item__body`;
     const times: number[] = [];
     for (let i = 0; i < taps; i++) {
       const ms = await page.evaluate(

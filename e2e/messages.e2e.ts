@@ -46,8 +46,11 @@ describe('message centre', () => {
     await expect.poll(() => title(page)).toBe('我的消息');
     const centre = front(page);
     await expect.poll(() => centre.getByRole('tab').allTextContents()).toEqual(['通知', '公告']);
-    const task = centre.locator(member(0)).locator('.msg-row', { hasText: '任务消息' }).first();
+    // Newest first: the bid's notification heads the list, naming the task.
+    const task = centre.locator(member(0)).locator('.msg-row').first();
     await task.waitFor();
+    expect(await task.locator('.msg-row__kind').textContent()).toBe('任务消息');
+    expect(await task.locator('.msg-row__body').textContent()).toContain(TENDER_WITHOUT_BIDS.title);
     expect(await task.locator('img').count()).toBe(1);
 
     // The announcements are there too, a tap away.
