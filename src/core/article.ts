@@ -55,17 +55,3 @@ export function shareText(article: Pick<NewsRecord, 'Title' | 'Content'>): strin
 
 /** The app-file path the share stores the picture at `index` under; a later share overwrites it. */
 export const sharedPicturePath = (index: number) => `fs://img${index}.jpg`;
-
-/** Page parameters of the article page and the comment list. */
-export const ARTICLE_PARAM = {
-  /** The article's `Id`. */
-  newId: 'newId',
-  /** The article's category key (`Type`). */
-  newType: 'newType',
-  /** Greater than 0 when the article was liked as the comment list opened. */
-  state: 'state',
-  /** 1: the comment list shows a service's comments. */
-  mode: 'data',
-  /** The service whose comments the list shows. */
-  serveId: 'serveId',
-} as const;

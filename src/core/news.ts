@@ -1,5 +1,5 @@
 import { num, text } from './demand';
-import { isRecord } from './params';
+import { isRecord, PARAM } from './params';
 
 /** A news category: its label and its key, which the feed sends as `Type` and an article carries in `Type`. */
 export interface NewsTypeRecord {
@@ -75,7 +75,7 @@ export const JSON_TYPE = 'jsontype';
 export function articleTarget(item: NewsRecord) {
   return {
     key: 'fing_detalis',
-    data: { newId: num(item.Id), newType: num(item.Type) },
+    data: { [PARAM.newId]: num(item.Id), [PARAM.newType]: num(item.Type) },
     title: ' ',
   } as const;
 }

@@ -40,6 +40,15 @@ export const PARAM = {
   wxInfo: 'wxInfo',
   /** The WeChat access token of that sign-in, which the server checks before it binds the account. */
   accessToken: 'accessToken',
+  /** An article's `Id` and its category key (`Type`). */
+  newId: 'newId',
+  newType: 'newType',
+  /** Greater than 0 when the article was liked as its comment list opened. */
+  likeState: 'state',
+  /** 1: the comment list shows a service's comments, not an article's. */
+  commentMode: 'data',
+  /** The service whose comments the list shows. */
+  serveId: 'serveId',
 } as const;
 
 export type ParamName = (typeof PARAM)[keyof typeof PARAM];

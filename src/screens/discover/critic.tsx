@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
-import { ARTICLE_PARAM, type CommentRecord } from '../../core/article';
+import type { CommentRecord } from '../../core/article';
 import { text } from '../../core/demand';
 import { ARTICLE_API, SERVICE_API } from '../../core/keys';
-import { isRecord, readInt } from '../../core/params';
+import { isRecord, PARAM, readInt } from '../../core/params';
 import likeIcon from '../../image/like.svg';
 import likedIcon from '../../image/liked.svg';
 import { FallbackImg } from '../../ui/fallback-img';
@@ -17,10 +17,10 @@ import './critic.css';
  * like), ten at a time.
  */
 export default defineScreen(({ app, page, params, onReady }) => {
-  const isService = readInt(params, ARTICLE_PARAM.mode) === 1;
-  const newId = readInt(params, ARTICLE_PARAM.newId) ?? 0;
-  const serveId = readInt(params, ARTICLE_PARAM.serveId) ?? 0;
-  const isLiked = signal((readInt(params, ARTICLE_PARAM.state) ?? 0) > 0);
+  const isService = readInt(params, PARAM.commentMode) === 1;
+  const newId = readInt(params, PARAM.newId) ?? 0;
+  const serveId = readInt(params, PARAM.serveId) ?? 0;
+  const isLiked = signal((readInt(params, PARAM.likeState) ?? 0) > 0);
   const draft = signal('');
   // No end marker; a page counter advanced by a scroll is not stepped back after a failure.
   const list = createPagedList<unknown>(
@@ -35,7 +35,7 @@ export default defineScreen(({ app, page, params, onReady }) => {
     },
   );
   // The gate continues to the article page, not to this list.
-  const gate = () => app.isLogin('fing_detalis', { [ARTICLE_PARAM.newId]: newId }, '');
+  const gate = () => app.isLogin('fing_detalis', { [PARAM.newId]: newId }, '');
   const reader = createReader({ app, newId, isLiked, gate });
 
   fillPage(page, list);

@@ -1,6 +1,5 @@
 import { signal } from '@preact/signals';
 import {
-  ARTICLE_PARAM,
   type CommentRecord,
   type NewsRecord,
   PREVIEW_COMMENTS,
@@ -11,7 +10,7 @@ import {
 import { num, text } from '../../core/demand';
 import { ARTICLE_API } from '../../core/keys';
 import { articleTarget, pictureLayout } from '../../core/news';
-import { isRecord, readInt } from '../../core/params';
+import { isRecord, PARAM, readInt } from '../../core/params';
 import likeIcon from '../../image/like.svg';
 import likedIcon from '../../image/liked.svg';
 import noPicture from '../../image/no-picture.svg';
@@ -29,8 +28,8 @@ const SHARE_BUTTONS = ['分享文字', '分享图片'];
 
 /** One news article: its body, five comments, the related articles, and the bar to comment, share and like. */
 export default defineScreen(({ app, page, params, onReady }) => {
-  const newId = readInt(params, ARTICLE_PARAM.newId) ?? 0;
-  const newType = readInt(params, ARTICLE_PARAM.newType) ?? 0;
+  const newId = readInt(params, PARAM.newId) ?? 0;
+  const newType = readInt(params, PARAM.newType) ?? 0;
   /** The article as received; null until it arrives (and after a failed load, when sharing does nothing). */
   const article = signal<NewsRecord | null>(null);
   /** The heading's count, renewed by every arrival of the article. */
@@ -49,8 +48,7 @@ export default defineScreen(({ app, page, params, onReady }) => {
     },
   );
   fillPage(page, related);
-  const gate = () =>
-    app.isLogin('fing_detalis', { [ARTICLE_PARAM.newId]: newId, [ARTICLE_PARAM.newType]: newType }, ' ');
+  const gate = () => app.isLogin('fing_detalis', { [PARAM.newId]: newId, [PARAM.newType]: newType }, ' ');
   const reader = createReader({ app, newId, isLiked, gate });
 
   onReady(() => {
@@ -89,12 +87,7 @@ export default defineScreen(({ app, page, params, onReady }) => {
   }
 
   function allComments() {
-    app.open(
-      'critic',
-      false,
-      { [ARTICLE_PARAM.newId]: newId, [ARTICLE_PARAM.state]: isLiked.value ? 1 : 0 },
-      '全部评论',
-    );
+    app.open('critic', false, { [PARAM.newId]: newId, [PARAM.likeState]: isLiked.value ? 1 : 0 }, '全部评论');
   }
 
   function openRelated(item: NewsRecord) {

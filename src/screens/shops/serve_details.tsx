@@ -55,7 +55,7 @@ export default defineScreen(({ app, params, onReady }) => {
   });
 
   function allComments() {
-    app.open('critic', false, { data: 1, serveId: selfId ?? '' }, '全部评论');
+    app.open('critic', false, { [PARAM.commentMode]: 1, [PARAM.serveId]: selfId ?? '' }, '全部评论');
   }
 
   function openStore() {
