@@ -55,6 +55,11 @@ export interface PagedListOptions<T> {
    * (true), or quietly (false): no marker, and the rows a reload kept stay on screen.
    */
   markEmptyFirstPage?: boolean;
+  /**
+   * While the rows do not fill the page, the next page is asked for at once (true, the default): a page too
+   * short to scroll never reaches its bottom, so a tall screen would otherwise show the first page only.
+   */
+  fillsPage?: boolean;
 }
 
 export interface PagedList<T> {
@@ -137,6 +142,8 @@ export function createPagedList<T>(ctx: { app: App; page: Page }, opts: PagedLis
         }
         rows.value = replace ? got : [...rows.value, ...got];
         status.value = 'ready';
+        // Measured once the rows are drawn; a page not laid out (no height) is not measured.
+        if (opts.fillsPage ?? true) page.setTimeout(fillPage, 0);
       },
     );
   }
@@ -147,6 +154,12 @@ export function createPagedList<T>(ctx: { app: App; page: Page }, opts: PagedLis
     next = 2;
     if (!opts.keepRowsOnReload) rows.value = [];
     request(1, true);
+  }
+
+  function fillPage() {
+    const { scrollHeight, clientHeight } = page.root;
+    const isShort = clientHeight > 0 && scrollHeight - clientHeight <= (opts.threshold ?? 20);
+    if (isShort && status.value === 'ready' && (opts.scrollsWhen?.() ?? true)) loadMore();
   }
 
   function loadMore() {

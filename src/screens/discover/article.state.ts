@@ -1,10 +1,8 @@
-import { effect, type Signal } from '@preact/signals';
+import type { Signal } from '@preact/signals';
 import type { App } from '../../core/app';
 import { commentProblem } from '../../core/article';
 import { ARTICLE_API, STORE } from '../../core/keys';
 import { isUserRecord, type UserRecord } from '../../core/user';
-import type { Page } from '../../platform/types';
-import type { PagedList } from '../../ui/paged-list';
 
 /** The toasts of a like, an unlike and a comment: 2000 ms in the middle of the screen. */
 const SAID = { duration: 2000, location: 'middle' } as const;
@@ -96,22 +94,3 @@ export function createReader({ app, newId, isLiked, gate }: ReaderOptions) {
 
 /** Whether a key press in the comment field submits it: the enter key, not one that ends a composition. */
 export const isSubmitKey = (e: KeyboardEvent) => (e.key === 'Enter' || e.keyCode === 13) && !e.isComposing;
-
-/** How close to its end, in pixels, a page counts as reaching the bottom. */
-const BOTTOM_ZONE = 20;
-
-/**
- * Asks for the next page while a list's rows do not fill its page: a page too short to scroll never reaches
- * its bottom, so ten short comments on a tall screen would otherwise be all the reader ever sees. Only a page
- * that has been laid out (one with a height) is measured.
- */
-export function fillPage(page: Page, list: PagedList<unknown>): void {
-  const stop = effect(() => {
-    if (list.status.value !== 'ready') return;
-    page.setTimeout(() => {
-      const { scrollHeight, clientHeight } = page.root;
-      if (clientHeight > 0 && scrollHeight - clientHeight <= BOTTOM_ZONE) list.loadMore();
-    }, 0);
-  });
-  page.onDispose(stop);
-}

@@ -9,7 +9,7 @@ import { FallbackImg } from '../../ui/fallback-img';
 import { createPagedList } from '../../ui/paged-list';
 import { defineScreen } from '../../ui/screen';
 import { EMPTY_PERSON } from '../../ui/shop-row';
-import { createReader, fillPage, isSubmitKey } from './article.state';
+import { createReader, isSubmitKey } from './article.state';
 import './critic.css';
 
 /**
@@ -37,8 +37,6 @@ export default defineScreen(({ app, page, params, onReady }) => {
   // The gate continues to the article page, not to this list.
   const gate = () => app.isLogin('fing_detalis', { [PARAM.newId]: newId }, '');
   const reader = createReader({ app, newId, isLiked, gate });
-
-  fillPage(page, list);
 
   onReady(() => list.reload());
 

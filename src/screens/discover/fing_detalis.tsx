@@ -21,7 +21,7 @@ import { createPagedList, PagedListView } from '../../ui/paged-list';
 import { RichText } from '../../ui/rich-text';
 import { defineScreen } from '../../ui/screen';
 import { EMPTY_PERSON } from '../../ui/shop-row';
-import { createReader, fillPage, isSubmitKey, signedInUser } from './article.state';
+import { createReader, isSubmitKey, signedInUser } from './article.state';
 import './fing_detalis.css';
 
 const SHARE_BUTTONS = ['分享文字', '分享图片'];
@@ -47,7 +47,6 @@ export default defineScreen(({ app, page, params, onReady }) => {
       stepBackOnFailure: false,
     },
   );
-  fillPage(page, related);
   const gate = () => app.isLogin('fing_detalis', { [PARAM.newId]: newId, [PARAM.newType]: newType }, ' ');
   const reader = createReader({ app, newId, isLiked, gate });
 
