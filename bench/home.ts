@@ -5,8 +5,9 @@
  * answer to its rows laid out, and the heap after). Timed inside the page so the driver's round trips stay
  * out.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { phone } from '../e2e/harness';
+import { addLatency } from './start';
 
 const HOME = '[data-frame="_indexFrame0"]';
 const ROWS = 10;
@@ -30,17 +31,6 @@ const NOTE_HOME = `
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => { window.__homeShown = performance.now(); }, 0));
   }).observe(document, { childList: true, subtree: true });`;
-
-async function addLatency(context: BrowserContext, page: Page, latencyMs: number): Promise<void> {
-  if (!latencyMs) return;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
 
 /** The pictures of the home tab in view have arrived (or been replaced by their placeholder). */
 const picturesSettled = () => {
