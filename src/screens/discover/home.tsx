@@ -85,6 +85,9 @@ const home = defineScreen(({ app, page, onReady }) => {
   );
 
   onReady(() => {
+    // The carousel's code travels with the banners' request instead of after it, ahead of the shops' and
+    // services' pictures that would otherwise queue before it.
+    platform.carousel.prepare();
     loadHeadline();
     loadBanners();
     loadShops();
