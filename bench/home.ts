@@ -7,7 +7,7 @@
  */
 import type { Browser } from 'playwright-core';
 import { phone } from '../e2e/harness';
-import { addLatency } from './start';
+import { addLatency, NOTED, noted } from './start';
 
 const HOME = '[data-frame="_indexFrame0"]';
 const ROWS = 10;
@@ -16,7 +16,8 @@ export const CLS_BUDGET = 0.02;
 
 /**
  * Notes when banners, a shop and a hot service are first all in the document and the frame after has been
- * drawn; sums the page's layout shifts from the first paint (input-driven ones left out).
+ * drawn, and tells the driver through the console (see `NOTE_FIRST_TAB`); sums the page's layout shifts
+ * from the first paint (input-driven ones left out).
  */
 const NOTE_HOME = `
   window.__name = (f) => f;
@@ -29,7 +30,10 @@ const NOTE_HOME = `
     if (!home || !home.querySelector('.pf-carousel .swiper-initialized') || !home.querySelector('.home-shop') ||
       !home.querySelector('.home-service')) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__homeShown = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__homeShown = performance.now();
+      console.debug(${JSON.stringify(NOTED)});
+    }, 0));
   }).observe(document, { childList: true, subtree: true });`;
 
 /** The pictures of the home tab in view have arrived (or been replaced by their placeholder). */
@@ -56,8 +60,9 @@ export async function homeColdStart(
   await page.addInitScript(NOTE_HOME);
   await addLatency(context, page, latencyMs);
   try {
+    const shown = noted(page);
     await page.goto(url);
-    await page.waitForFunction(() => '__homeShown' in window);
+    await shown;
     const ms = await page.evaluate(() => (window as unknown as { __homeShown: number }).__homeShown);
     await page.waitForFunction(picturesSettled);
     const cls = await page.evaluate(

@@ -44,8 +44,7 @@ async function startFromWorker(browser: Browser, url: string, latencyMs: number)
   const page = await context.newPage();
   await page.addInitScript(`window.__name = (f) => f; ${NOTE_FIRST_TAB}`);
   await addLatency(context, page, latencyMs);
-  await page.goto(url);
-  const { ms } = await firstTabShown(page);
+  const { ms } = await firstTabShown(page, url);
   const isControlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
   await context.close();
   if (!isControlled) throw new Error('the second start was not served by the service worker');

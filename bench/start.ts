@@ -8,17 +8,32 @@ import { phone } from '../e2e/harness';
 
 export const FIRST_TAB = '[data-frame="_indexFrame0"] .pf-content';
 
+/** What the page writes to its console once it has noted a moment; listening for it costs the page nothing. */
+export const NOTED = '__noted';
+
 /**
- * The page notes when the first tab's content is first in the document and when the frame after it has been
- * drawn, so the figure is the app's own and holds none of the test driver's polling and round trips (about
- * 55 ms here).
+ * The page notes when the first tab's own content (the home screen's first render, its areas reserved and
+ * not yet filled with data) is first in the document and when the frame after it has been drawn, so the
+ * figure is the app's own and holds none of the test driver's round trips. The driver learns of it from the
+ * console instead of asking the page: asking would run the driver's selector engine and polling inside the
+ * page while it starts (about 16 ms to set up alone).
  */
 export const NOTE_FIRST_TAB = `
   new MutationObserver((_, observer) => {
     if (!document.querySelector(${JSON.stringify(FIRST_TAB)})) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstTabShown = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__firstTabShown = performance.now();
+      console.debug(${JSON.stringify(NOTED)});
+    }, 0));
   }).observe(document, { childList: true, subtree: true });`;
+
+/** Resolves when the page notes a moment (`NOTED`); to be called before the page is opened. */
+export function noted(page: Page): Promise<void> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text() === NOTED, timeout: 60_000 })
+    .then(() => undefined);
+}
 
 /** tsx keeps function names with a helper that does not exist inside the page. */
 export async function measuredPhone(browser: Browser) {
@@ -27,10 +42,17 @@ export async function measuredPhone(browser: Browser) {
   return made;
 }
 
-/** When the first tab's content was drawn, and the region tree requests that started before then. */
-export async function firstTabShown(page: Page): Promise<{ ms: number; regionRequests: number }> {
-  await page.locator(FIRST_TAB).waitFor();
-  await page.waitForFunction(() => '__firstTabShown' in window);
+/**
+ * Opens the app and waits for its first tab; hands back when that was drawn and the region tree requests
+ * that started before then.
+ */
+export async function firstTabShown(
+  page: Page,
+  url: string,
+): Promise<{ ms: number; regionRequests: number }> {
+  const shown = noted(page);
+  await page.goto(url);
+  await shown;
   return page.evaluate(() => {
     const ms = (window as unknown as { __firstTabShown: number }).__firstTabShown;
     const regionRequests = performance
@@ -66,8 +88,7 @@ export async function coldStart(
       ),
     );
   });
-  await page.goto(url);
-  const { ms, regionRequests } = await firstTabShown(page);
+  const { ms, regionRequests } = await firstTabShown(page, url);
   counting = false;
   await Promise.all(bodies);
   await context.close();
