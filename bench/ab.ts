@@ -2,7 +2,8 @@
  * Two builds side by side on this machine: `tsx bench/ab.ts <dist A> <dist B> [rounds]`. Each round makes a
  * cold start of A and of B in turn (the order alternating), to the first tab and to the home tab's content,
  * on loopback and with added latency, so that a load that comes and goes on a shared machine weighs on both
- * alike. Prints the medians and the load average before and after.
+ * alike. Prints the medians and the load average before and after. `AB_ONLY=<text>` keeps the figures whose
+ * label holds the text.
  */
 import { loadavg } from 'node:os';
 import { launch, startServer } from '../e2e/harness';
@@ -22,7 +23,7 @@ const loadBefore = load();
 const servers = [await startServer({ STATIC_DIR: dirA }), await startServer({ STATIC_DIR: dirB })];
 const browser = await launch();
 type Figure = { label: string; run: (url: string) => Promise<number> };
-const figures: Figure[] = [
+const allFigures: Figure[] = [
   { label: 'first tab, loopback', run: async (url) => (await coldStart(browser, url)).ms },
   {
     label: `first tab, ${LATENCY_MS} ms`,
@@ -34,6 +35,7 @@ const figures: Figure[] = [
     run: async (url) => (await homeColdStart(browser, url, LATENCY_MS)).ms,
   },
 ];
+const figures = allFigures.filter((f) => f.label.includes(process.env.AB_ONLY ?? ''));
 try {
   for (const s of servers) await coldStart(browser, s.url);
   const times = figures.map(() => [[], []] as number[][]);

@@ -1,7 +1,7 @@
 /**
- * Prints, one per line: cold start to the first tab (median of several runs) next to the bare chain of
- * requests it cannot do without (page, entry script, token) and their ratio, on loopback and with added
- * latency; the gzip size of the JavaScript of the first load; tap-to-content time of the sign-in screen;
+ * Prints, one per line: cold start to the first tab (the home screen's first own frame, its areas reserved,
+ * before any of its data; median of several runs) next to the bare chain of requests it cannot do without
+ * (page, entry script, token) and their ratio, on loopback and with added latency; the gzip size of the JavaScript of the first load; tap-to-content time of the sign-in screen;
  * heap retained after opening and closing 50 header windows, next to before; the home tab's cold start next
  * to its own bare chain, its layout shift and its hot services scrolled (home.ts); and paying a task's escrow
  * (payment.ts). Needs a built client (`npm run build`).
@@ -186,14 +186,14 @@ try {
     `${label}: ${start.toFixed(0)} ms, bare chain (page, entry script, token) ${floor.toFixed(0)} ms, ratio ${(start / floor).toFixed(1)}`;
   console.log(
     sideBySide(
-      `cold start to first tab (loopback, median of ${RUNS})`,
+      `cold start to first tab, the home screen's first own frame with its areas reserved and no data yet (loopback, median of ${RUNS})`,
       median(runs.map((r) => r.ms)),
       median(bare),
     ),
   );
   console.log(
     sideBySide(
-      `cold start to first tab (${LATENCY_MS} ms added per request, median of ${SLOW_RUNS})`,
+      `cold start to first tab, the home screen's first own frame (${LATENCY_MS} ms added per request, median of ${SLOW_RUNS})`,
       median(slow),
       median(slowBare),
     ),
