@@ -64,6 +64,22 @@ describe('start-up', () => {
     expect(tokensAtProbe[0]).toBe(1);
   });
 
+  test('the token request goes out before the root is drawn', async () => {
+    const drawnAtToken: boolean[] = [];
+    await started({
+      prepare: () => {
+        const http = t.platform.http;
+        const send = http.request.bind(http);
+        vi.spyOn(http, 'request').mockImplementation((req) => {
+          if (req.url.endsWith('Api/Common/GetToken'))
+            drawnAtToken.push(!!document.querySelector('.root-footer'));
+          return send(req);
+        });
+      },
+    });
+    expect(drawnAtToken).toEqual([false]);
+  });
+
   test('the tabs open only once the token is stored', async () => {
     t = createTestApp();
     const held = t.platform.http.hold('Api/Common/GetToken');

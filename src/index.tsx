@@ -49,10 +49,12 @@ export const rootWindow = (rt: Runtime) =>
     let group: FrameGroup | null = null;
     let lastBackPress: number | null = null;
 
+    // The token's round trip is the longest wait of start-up: it goes out before the root is even drawn, and
+    // overlaps the drawing and the rest of the set-up.
+    let h = 0;
+    headersGet(() => start(h));
+
     onReady(() => {
-      // The token's round trip is the longest wait of start-up: it goes out first and overlaps the rest.
-      let h = 0;
-      headersGet(() => start(h));
       const hint = (msg: string) => app.hint(msg);
       void getLocation(platform, setArea, (fn, ms) => page.setTimeout(fn, ms), hint);
       h = header ? app.bar(header) : 0;
