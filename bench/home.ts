@@ -165,13 +165,19 @@ export async function hotServiceScroll(
         const root = document.querySelector(sel) as HTMLElement;
         const count = () => root.querySelectorAll('.home-service').length;
         const appended = (want: number) =>
-          new Promise<void>((resolve) => {
+          new Promise<boolean>((resolve) => {
+            // A page that never comes ends the run with the figures so far instead of hanging the bench.
+            const stuck = setTimeout(() => {
+              seen.disconnect();
+              resolve(false);
+            }, 10_000);
             const seen = new MutationObserver(() => {
               if (count() < want) return;
               seen.disconnect();
+              clearTimeout(stuck);
               // Reading the height makes the browser lay the new rows out now.
               void root.scrollHeight;
-              resolve();
+              resolve(true);
             });
             seen.observe(root, { childList: true, subtree: true });
           });
@@ -184,7 +190,7 @@ export async function hotServiceScroll(
           const asked = answers().length;
           const done = appended(count() + rows);
           root.scrollTop = root.scrollHeight;
-          await done;
+          if (!(await done)) break;
           const at = performance.now();
           const answered = answers()[asked]?.responseEnd;
           if (answered !== undefined) times.push(at - answered);

@@ -100,13 +100,19 @@ export async function appendedPageTimes(browser: Browser, url: string): Promise<
         const root = document.querySelector(sel) as HTMLElement;
         const cards = () => root.querySelectorAll('.task-card').length;
         const appended = (count: number) =>
-          new Promise<void>((resolve) => {
+          new Promise<boolean>((resolve) => {
+            // A page that never comes ends the run with the figures so far instead of hanging the bench.
+            const stuck = setTimeout(() => {
+              seen.disconnect();
+              resolve(false);
+            }, 10_000);
             const seen = new MutationObserver(() => {
               if (cards() < count) return;
               seen.disconnect();
+              clearTimeout(stuck);
               // Reading the height makes the browser lay the new cards out now.
               void root.scrollHeight;
-              resolve();
+              resolve(true);
             });
             seen.observe(root, { childList: true, subtree: true });
           });
@@ -120,7 +126,7 @@ export async function appendedPageTimes(browser: Browser, url: string): Promise<
           const asked = answers().length;
           const done = appended(had + 10);
           root.scrollTop = root.scrollHeight;
-          await done;
+          if (!(await done)) break;
           const at = performance.now();
           const answered = answers()[asked]?.responseEnd;
           if (answered !== undefined) times.push(at - answered);
