@@ -1,10 +1,54 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const BRAND = '#3348E4';
 
 /** Paths the server answers itself: never from a cache, and never replaced by the app's page. */
 export const SERVER_PATHS = [/^\/Api\//, /^\/UploadFile\//, /^\/Sandbox\//];
+
+/** The screen of the first tab: its code is fetched beside the entry instead of after the token. */
+const FIRST_TAB_SCREEN = 'src/screens/discover/home.tsx';
+
+/**
+ * Names the first tab's chunk, the chunks it imports and its styles in the page, so the browser fetches them
+ * while the entry runs and the token travels; the screen loader then finds them ready. They count towards
+ * the first load's budget, as everything the page names does.
+ */
+function preloadFirstTab(): Plugin {
+  return {
+    name: 'preload-first-tab',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_TAB_SCREEN));
+        if (!screen) throw new Error(`no chunk for ${FIRST_TAB_SCREEN}`);
+        const entry = chunks.find((c) => c.isEntry);
+        const loaded = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const visit = (file: string) => {
+          if (loaded.has(file)) return;
+          loaded.add(file);
+          const chunk = chunks.find((c) => c.fileName === file);
+          if (!chunk) return;
+          scripts.push(file);
+          styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(screen.fileName);
+        const link = (rel: string, file: string): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { rel, crossorigin: '', href: `/${file}` },
+          injectTo: 'head',
+        });
+        return [...scripts.map((f) => link('modulepreload', f)), ...styles.map((f) => link('stylesheet', f))];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   build: {
@@ -16,6 +60,7 @@ export default defineConfig({
     manifest: true,
   },
   plugins: [
+    preloadFirstTab(),
     VitePWA({
       strategies: 'generateSW',
       // A new version waits until the user agrees, so a running app never mixes old and new chunks.

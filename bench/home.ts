@@ -5,8 +5,9 @@
  * answer to its rows laid out, and the heap after). Timed inside the page so the driver's round trips stay
  * out.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { phone } from '../e2e/harness';
+import { addLatency, NOTED, noted } from './start';
 
 const HOME = '[data-frame="_indexFrame0"]';
 const ROWS = 10;
@@ -15,7 +16,8 @@ export const CLS_BUDGET = 0.02;
 
 /**
  * Notes when banners, a shop and a hot service are first all in the document and the frame after has been
- * drawn; sums the page's layout shifts from the first paint (input-driven ones left out).
+ * drawn, and tells the driver through the console (see `NOTE_FIRST_TAB`); sums the page's layout shifts
+ * from the first paint (input-driven ones left out).
  */
 const NOTE_HOME = `
   window.__name = (f) => f;
@@ -28,19 +30,11 @@ const NOTE_HOME = `
     if (!home || !home.querySelector('.pf-carousel .swiper-initialized') || !home.querySelector('.home-shop') ||
       !home.querySelector('.home-service')) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__homeShown = performance.now(); }, 0));
+    requestAnimationFrame(() => setTimeout(() => {
+      window.__homeShown = performance.now();
+      console.debug(${JSON.stringify(NOTED)});
+    }, 0));
   }).observe(document, { childList: true, subtree: true });`;
-
-async function addLatency(context: BrowserContext, page: Page, latencyMs: number): Promise<void> {
-  if (!latencyMs) return;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
 
 /** The pictures of the home tab in view have arrived (or been replaced by their placeholder). */
 const picturesSettled = () => {
@@ -48,7 +42,7 @@ const picturesSettled = () => {
   return [...(home?.querySelectorAll('img') ?? [])]
     .filter((img) => {
       const r = img.getBoundingClientRect();
-      return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+      return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
     })
     .every((img) => img.complete);
 };
@@ -66,8 +60,9 @@ export async function homeColdStart(
   await page.addInitScript(NOTE_HOME);
   await addLatency(context, page, latencyMs);
   try {
+    const shown = noted(page);
     await page.goto(url);
-    await page.waitForFunction(() => '__homeShown' in window);
+    await shown;
     const ms = await page.evaluate(() => (window as unknown as { __homeShown: number }).__homeShown);
     await page.waitForFunction(picturesSettled);
     const cls = await page.evaluate(
@@ -170,13 +165,19 @@ export async function hotServiceScroll(
         const root = document.querySelector(sel) as HTMLElement;
         const count = () => root.querySelectorAll('.home-service').length;
         const appended = (want: number) =>
-          new Promise<void>((resolve) => {
+          new Promise<boolean>((resolve) => {
+            // A page that never comes ends the run with the figures so far instead of hanging the bench.
+            const stuck = setTimeout(() => {
+              seen.disconnect();
+              resolve(false);
+            }, 10_000);
             const seen = new MutationObserver(() => {
               if (count() < want) return;
               seen.disconnect();
+              clearTimeout(stuck);
               // Reading the height makes the browser lay the new rows out now.
               void root.scrollHeight;
-              resolve();
+              resolve(true);
             });
             seen.observe(root, { childList: true, subtree: true });
           });
@@ -189,7 +190,7 @@ export async function hotServiceScroll(
           const asked = answers().length;
           const done = appended(count() + rows);
           root.scrollTop = root.scrollHeight;
-          await done;
+          if (!(await done)) break;
           const at = performance.now();
           const answered = answers()[asked]?.responseEnd;
           if (answered !== undefined) times.push(at - answered);

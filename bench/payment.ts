@@ -5,7 +5,8 @@
  * is in the state the road needs; timed inside the page so the driver's round trips stay out.
  */
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, front, phone, startServer } from '../e2e/harness';
+import { front, phone, startServer } from '../e2e/harness';
+import { signInToMine } from './sign-in';
 
 const HIRE_CONFIRMED = { id: 2, title: '咖啡店标志设计' };
 /** The screen waits 500 ms before confirming a completed payment and 1000 ms after "支付成功" by design. */
@@ -23,13 +24,7 @@ export interface PaymentRun {
 }
 
 async function onEscrowScreen(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await front(page).getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => document.querySelectorAll('.pf-win').length === 1);
-  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await signInToMine(page, url);
   await page.getByText('我的委托', { exact: true }).click();
   await front(page)
     .locator('[data-frame="entrust_entrustGroup_frame0"] .task-card', { hasText: HIRE_CONFIRMED.title })

@@ -1,139 +1,36 @@
 /**
- * Prints, one per line: cold start to the first tab (median of several runs) next to the bare chain of
- * requests it cannot do without (page, entry script, token) and their ratio, on loopback and with added
- * latency; the gzip size of the JavaScript of the first load; tap-to-content time of the sign-in screen;
+ * Prints, one per line: cold start to the first tab (the home screen's first own frame, its areas reserved,
+ * before any of its data; median of several runs) next to the bare chain of requests it cannot do without
+ * (page, entry script, token) and their ratio, on loopback and with added latency; the gzip size of the JavaScript of the first load; tap-to-content time of the sign-in screen;
  * heap retained after opening and closing 50 header windows, next to before; the home tab's cold start next
  * to its own bare chain, its layout shift and its hot services scrolled (home.ts); paying a task's escrow
  * (payment.ts); the discover feed scrolled and a tap on an article (feed.ts). Needs a built client (`npm run build`).
  */
 import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launch, phone, startServer } from '../e2e/harness';
+import type { Browser, CDPSession } from 'playwright-core';
+import { launch, startServer } from '../e2e/harness';
 import { scriptsOfPage } from '../scripts/check-budgets';
 import { FEED_PAGES, feedScroll, tapToArticle } from './feed';
 import { CLS_BUDGET, homeBareChain, homeColdStart, hotServiceScroll, SCROLL_PAGES } from './home';
 import { DESIGNED_WAIT_MS, paymentRuns } from './payment';
+import {
+  addLatency,
+  bareChain,
+  coldStart,
+  FIRST_TAB,
+  firstTabShown,
+  measuredPhone,
+  median,
+  NOTE_FIRST_TAB,
+} from './start';
 import { appendedPageTimes, tapToTaskDetail } from './task-list';
 
 const RUNS = 7;
 const SLOW_RUNS = 5;
 const LATENCY_MS = 40;
-const FIRST_TAB = '[data-frame="_indexFrame0"] .pf-content';
 const HEAP_BUDGET = 0.05;
 const WARM_WINDOWS = 20;
 const PAYMENT_RUNS = 3;
-
-/**
- * The page notes when the first tab's content is first in the document and when the frame after it has been
- * drawn, so the figure is the app's own and holds none of the test driver's polling and round trips (about
- * 55 ms here).
- */
-const NOTE_FIRST_TAB = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector(${JSON.stringify(FIRST_TAB)})) return;
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstTabShown = performance.now(); }, 0));
-  }).observe(document, { childList: true, subtree: true });`;
-
-/** tsx keeps function names with a helper that does not exist inside the page. */
-async function measuredPhone(browser: Browser) {
-  const made = await phone(browser);
-  await made.page.addInitScript(`window.__name = (f) => f; ${NOTE_FIRST_TAB}`);
-  return made;
-}
-
-/** When the first tab's content was drawn, and the region tree requests that started before then. */
-async function firstTabShown(page: Page): Promise<{ ms: number; regionRequests: number }> {
-  await page.locator(FIRST_TAB).waitFor();
-  await page.waitForFunction(() => '__firstTabShown' in window);
-  return page.evaluate(() => {
-    const ms = (window as unknown as { __firstTabShown: number }).__firstTabShown;
-    const regionRequests = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('Api/Region/') && e.startTime < ms).length;
-    return { ms, regionRequests };
-  });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function coldStart(
-  browser: Browser,
-  url: string,
-  latencyMs = 0,
-): Promise<{ ms: number; jsGzip: number; regionRequests: number }> {
-  const { context, page } = await measuredPhone(browser);
-  await addLatency(context, page, latencyMs);
-  let jsGzip = 0;
-  const bodies: Promise<void>[] = [];
-  let counting = true;
-  page.on('response', (r) => {
-    if (!counting || !r.url().endsWith('.js')) return;
-    bodies.push(
-      r.body().then(
-        (b) => {
-          jsGzip += gzipSync(b).length;
-        },
-        () => {},
-      ),
-    );
-  });
-  await page.goto(url);
-  const { ms, regionRequests } = await firstTabShown(page);
-  counting = false;
-  await Promise.all(bodies);
-  await context.close();
-  return { ms, jsGzip, regionRequests };
-}
-
-/** Chromium adds the latency to every request of the page. */
-async function addLatency(context: BrowserContext, page: Page, latencyMs: number): Promise<void> {
-  if (!latencyMs) return;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: latencyMs,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
-}
-
-/**
- * The floor under the cold start: the page, then its entry script, then the token, one after the other with
- * nothing else going on, from navigation start as the cold start counts. Scripts are off while the page
- * loads, so none of the app's own work counts; the two requests are then sent from the page.
- */
-async function bareChain(browser: Browser, url: string, entry: string, latencyMs = 0): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    javaScriptEnabled: false,
-  });
-  const page = await context.newPage();
-  await addLatency(context, page, latencyMs);
-  await page.goto(url);
-  const ms = await page.evaluate(
-    async ({ entry }) => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const start = performance.now();
-      await (await fetch(entry, { cache: 'no-store' })).arrayBuffer();
-      await (
-        await fetch('Api/Common/GetToken', {
-          method: 'POST',
-          headers: { versions: '1.0.0', 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: 'Token=abc',
-        })
-      ).text();
-      return nav.responseEnd + (performance.now() - start);
-    },
-    { entry },
-  );
-  await context.close();
-  return ms;
-}
 
 /**
  * A later start of an installed app: the page and its chunks come from the service worker's precache and
@@ -148,8 +45,7 @@ async function startFromWorker(browser: Browser, url: string, latencyMs: number)
   const page = await context.newPage();
   await page.addInitScript(`window.__name = (f) => f; ${NOTE_FIRST_TAB}`);
   await addLatency(context, page, latencyMs);
-  await page.goto(url);
-  const { ms } = await firstTabShown(page);
+  const { ms } = await firstTabShown(page, url);
   const isControlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
   await context.close();
   if (!isControlled) throw new Error('the second start was not served by the service worker');
@@ -293,14 +189,14 @@ try {
     `${label}: ${start.toFixed(0)} ms, bare chain (page, entry script, token) ${floor.toFixed(0)} ms, ratio ${(start / floor).toFixed(1)}`;
   console.log(
     sideBySide(
-      `cold start to first tab (loopback, median of ${RUNS})`,
+      `cold start to first tab, the home screen's first own frame with its areas reserved and no data yet (loopback, median of ${RUNS})`,
       median(runs.map((r) => r.ms)),
       median(bare),
     ),
   );
   console.log(
     sideBySide(
-      `cold start to first tab (${LATENCY_MS} ms added per request, median of ${SLOW_RUNS})`,
+      `cold start to first tab, the home screen's first own frame (${LATENCY_MS} ms added per request, median of ${SLOW_RUNS})`,
       median(slow),
       median(slowBare),
     ),

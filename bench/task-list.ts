@@ -4,7 +4,8 @@
  * added). The pages are answered by the browser driver, so the figure is the client's own work.
  */
 import type { Browser, Page } from 'playwright-core';
-import { DEMO, front, phone } from '../e2e/harness';
+import { front, phone } from '../e2e/harness';
+import { signInToMine } from './sign-in';
 
 const TASKS = 200;
 const ROWS = 10;
@@ -25,13 +26,7 @@ function task(id: number) {
 
 /** Signs the demo user in and opens the task lists from the mine tab; false when they cannot be reached. */
 async function openLists(page: Page, url: string): Promise<boolean> {
-  await page.goto(url);
-  await page.getByRole('button', { name: '我的', exact: true }).click();
-  await front(page).getByPlaceholder('邮箱/电话号码').fill(DEMO.phone);
-  await front(page).getByPlaceholder('密码', { exact: true }).fill(DEMO.password);
-  await front(page).getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => document.querySelectorAll('.pf-win').length === 1);
-  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await signInToMine(page, url);
   const tile = page.getByText('我的委托', { exact: true });
   const shown = await tile.waitFor({ timeout: 5000 }).then(
     () => true,
@@ -105,13 +100,19 @@ export async function appendedPageTimes(browser: Browser, url: string): Promise<
         const root = document.querySelector(sel) as HTMLElement;
         const cards = () => root.querySelectorAll('.task-card').length;
         const appended = (count: number) =>
-          new Promise<void>((resolve) => {
+          new Promise<boolean>((resolve) => {
+            // A page that never comes ends the run with the figures so far instead of hanging the bench.
+            const stuck = setTimeout(() => {
+              seen.disconnect();
+              resolve(false);
+            }, 10_000);
             const seen = new MutationObserver(() => {
               if (cards() < count) return;
               seen.disconnect();
+              clearTimeout(stuck);
               // Reading the height makes the browser lay the new cards out now.
               void root.scrollHeight;
-              resolve();
+              resolve(true);
             });
             seen.observe(root, { childList: true, subtree: true });
           });
@@ -125,7 +126,7 @@ export async function appendedPageTimes(browser: Browser, url: string): Promise<
           const asked = answers().length;
           const done = appended(had + 10);
           root.scrollTop = root.scrollHeight;
-          await done;
+          if (!(await done)) break;
           const at = performance.now();
           const answered = answers()[asked]?.responseEnd;
           if (answered !== undefined) times.push(at - answered);

@@ -61,7 +61,7 @@ const picturesSettled = (page: Page) =>
     [...el.querySelectorAll('img')]
       .filter((img) => {
         const r = img.getBoundingClientRect();
-        return r.bottom > 0 && r.top < innerHeight && r.width > 0;
+        return r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && r.width > 0;
       })
       .every((img) => img.complete),
   );

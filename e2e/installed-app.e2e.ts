@@ -133,7 +133,7 @@ describe('installing', () => {
     await page.locator(FIRST_TAB).waitFor();
     const layout = () =>
       page.evaluate(() => ({
-        rem: document.documentElement.style.fontSize,
+        rem: getComputedStyle(document.documentElement).fontSize,
         width: document.documentElement.scrollWidth,
         footerBottom: document.querySelector('.root-footer')?.getBoundingClientRect().bottom,
       }));

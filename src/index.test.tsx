@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CITYS_PREFETCH_DELAY_MS } from './core/regions';
-import { mountRoot } from './index';
+import { CITYS_PREFETCH_SETTLE_MS, mountRoot } from './index';
 import { httpFail, httpOk } from './platform/double';
 import type { HttpResult } from './platform/types';
 import { activeFooterTab, createTestApp, footerTab, makeUser, storedRecord, type TestApp } from './testing';
@@ -62,6 +62,22 @@ describe('start-up', () => {
       },
     });
     expect(tokensAtProbe[0]).toBe(1);
+  });
+
+  test('the token request goes out before the root is drawn', async () => {
+    const drawnAtToken: boolean[] = [];
+    await started({
+      prepare: () => {
+        const http = t.platform.http;
+        const send = http.request.bind(http);
+        vi.spyOn(http, 'request').mockImplementation((req) => {
+          if (req.url.endsWith('Api/Common/GetToken'))
+            drawnAtToken.push(!!document.querySelector('.root-footer'));
+          return send(req);
+        });
+      },
+    });
+    expect(drawnAtToken).toEqual([false]);
   });
 
   test('the tabs open only once the token is stored', async () => {
@@ -222,6 +238,9 @@ describe('tab bar', () => {
     const region = httpOk({ Status: 1, Msg: '', data: [{ Id: 1, Name: '四川省', Lists: [] }] });
     const root = launch({ prepare: () => t.platform.http.reply('Api/Region/RegionAll', region) });
     await t.until(() => root.querySelector('.root[data-started="true"]'));
+    // An idle moment while the first tab still settles does not count.
+    t.platform.idle.runIdle();
+    await vi.advanceTimersByTimeAsync(CITYS_PREFETCH_SETTLE_MS);
     await vi.advanceTimersByTimeAsync(CITYS_PREFETCH_DELAY_MS - 1);
     expect(t.platform.http.requestsTo('Api/Region/RegionAll')).toEqual([]);
     await moveOn();

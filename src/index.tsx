@@ -27,6 +27,13 @@ export const frameGroupArr = [
 
 export const EXIT_WINDOW_MS = 2000;
 
+/**
+ * The first tab's own requests and pictures go first: the root looks for an idle moment to fetch the region
+ * tree only this long after start-up (an idle moment comes early, while the first tab still waits on the
+ * network or its code).
+ */
+export const CITYS_PREFETCH_SETTLE_MS = 3000;
+
 /** What the discover and shop tabs offer the root: show or hide their own frame group. */
 export type TabGroupActions = { groupHidden(show: boolean): void };
 
@@ -42,10 +49,12 @@ export const rootWindow = (rt: Runtime) =>
     let group: FrameGroup | null = null;
     let lastBackPress: number | null = null;
 
+    // The token's round trip is the longest wait of start-up: it goes out before the root is even drawn, and
+    // overlaps the drawing and the rest of the set-up.
+    let h = 0;
+    headersGet(() => start(h));
+
     onReady(() => {
-      // The token's round trip is the longest wait of start-up: it goes out first and overlaps the rest.
-      let h = 0;
-      headersGet(() => start(h));
       const hint = (msg: string) => app.hint(msg);
       void getLocation(platform, setArea, (fn, ms) => page.setTimeout(fn, ms), hint);
       h = header ? app.bar(header) : 0;
@@ -77,12 +86,12 @@ export const rootWindow = (rt: Runtime) =>
       platform.push.init();
       platform.push.onMessage(() => {});
       started.value = true;
-      // The region tree is most of the start-up bytes: it comes once the tabs are up and the app is idle, or
-      // when the picker opens.
+      // The region tree is most of the start-up bytes: it comes once the first tab has settled and the app is
+      // idle, or when the picker opens.
       prefetchCitys(
         { platform, page, settings: rt.settings },
         (msg) => app.hint(msg),
-        (fn) => page.whenIdle(fn, CITYS_PREFETCH_DELAY_MS),
+        (fn) => page.setTimeout(() => page.whenIdle(fn, CITYS_PREFETCH_DELAY_MS), CITYS_PREFETCH_SETTLE_MS),
       );
     }
 

@@ -27,13 +27,6 @@ const platform = createBrowserPlatform({
   },
 });
 
-/** 1 rem is one 7.5th of the app's width. */
-function setLayoutUnit() {
-  document.documentElement.style.fontSize = `${platform.device.appWidth() / 7.5}px`;
-}
-setLayoutUnit();
-platform.device.onResize(setLayoutUnit);
-
 const rt = createRuntime({ platform, settings });
 platform.windows.open({ name: 'root', mount: (page) => mountRoot(rt, page), bgColor: '#FFF' });
 // The worker registers once start-up has settled; its code is not part of the first load either.

@@ -85,6 +85,9 @@ const home = defineScreen(({ app, page, onReady }) => {
   );
 
   onReady(() => {
+    // The carousel's code travels with the banners' request instead of after it, ahead of the shops' and
+    // services' pictures that would otherwise queue before it.
+    platform.carousel.prepare();
     loadHeadline();
     loadBanners();
     loadShops();
@@ -171,7 +174,11 @@ const home = defineScreen(({ app, page, onReady }) => {
     app.open('serve_details', false, { [PARAM.type]: 1, [PARAM.selfId]: s.Id, shopId: s.ShopId }, '服务详情');
   }
 
-  /** A picture that fails to load shows its placeholder instead (once, should that fail too). */
+  /**
+   * A picture that fails to load shows its placeholder instead (once, should that fail too). The shops' and
+   * services' pictures load as they come near the view: 36 shop logos at once would hold up the carousel and
+   * the first rows.
+   */
   const fallback = (placeholder: string) => (e: Event) => {
     const img = e.currentTarget as HTMLImageElement;
     if (img.getAttribute('src') !== placeholder) img.src = placeholder;
@@ -188,6 +195,7 @@ const home = defineScreen(({ app, page, onReady }) => {
             alt=""
             width={64}
             height={64}
+            loading="lazy"
             onError={fallback(avatarDefault)}
           />
           <span class="home-shop__name">{text(shop.ShopName)}</span>
@@ -210,7 +218,7 @@ const home = defineScreen(({ app, page, onReady }) => {
     return (
       <button type="button" class="home-service" key={`${text(s.Id)}-${i}`} onClick={() => openService(s)}>
         <span class="home-service__cover">
-          <img src={cover} alt="" width={160} height={120} onError={fallback(pictureBlank)} />
+          <img src={cover} alt="" width={160} height={120} loading="lazy" onError={fallback(pictureBlank)} />
           <span class="home-service__sold">已售{text(s.Count)}次</span>
         </span>
         <span class="home-service__text">

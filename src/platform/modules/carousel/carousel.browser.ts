@@ -26,6 +26,8 @@ type Hold = 'user' | 'caller' | 'unseen' | 'pointer' | 'focus';
 export function createCarousel(env: CarouselEnv): Carousel {
   const doc = env.document;
   return {
+    // The code is here already.
+    prepare() {},
     open(opts: CarouselOptions): CarouselHandle {
       const count = opts.images.length;
       const area = opts.area ?? {};

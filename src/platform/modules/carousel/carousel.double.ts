@@ -11,6 +11,12 @@ export interface DoubleCarouselEntry {
 
 export class DoubleCarousel implements Carousel {
   readonly opens: DoubleCarouselEntry[] = [];
+  /** How many times a caller asked for the code ahead. */
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
 
   /** The carousel opened last, while it is open. */
   get current(): DoubleCarouselEntry | undefined {

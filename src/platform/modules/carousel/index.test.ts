@@ -22,3 +22,16 @@ test('a stop asked for before the code arrived holds the carousel once drawn; on
   held.close();
   expect(container.querySelectorAll('.pf-carousel')).toHaveLength(0);
 });
+
+test('prepare fetches the code and draws nothing; an open after it draws once', async () => {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const carousels = lazyCarousel({ window, document } as unknown as ModuleEnv);
+  carousels.prepare();
+  await built();
+  expect(container.querySelector('.pf-carousel')).toBeNull();
+  const shown = carousels.open({ container, images });
+  await built();
+  expect(container.querySelectorAll('.pf-carousel')).toHaveLength(1);
+  shown.close();
+});

@@ -66,6 +66,11 @@ export interface CarouselHandle {
 export interface Carousel {
   /** Draws the carousel at once (its code is fetched on first use) and hands back its handle. */
   open(opts: CarouselOptions): CarouselHandle;
+  /**
+   * Fetches the carousel's code now, drawing nothing, for a caller that knows it will open one soon (its
+   * pictures are on the way); a failure is reported by that `open`.
+   */
+  prepare(): void;
 }
 
 /** The picture a request lands on, or undefined when it is not a picture. */
@@ -78,6 +83,9 @@ export function slideIndex(index: unknown, count: number): number | undefined {
 export function lazyCarousel(env: ModuleEnv): Carousel {
   const mod = onFirstUse(async () => (await import('./carousel.browser')).createCarousel(env));
   return {
+    prepare() {
+      mod.tell(() => {});
+    },
     open(opts) {
       let built: CarouselHandle | undefined;
       let isClosed = false;
