@@ -1,13 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEMO, front, signedInPhone, signIn, title, toast, useStandIn } from './harness';
+import { CHENGDU, DEMO, front, signedInPhone, signIn, title, toast, useStandIn } from './harness';
 
 const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 /** The seeded user without a nickname, whose password the password road changes. */
 const PLAIN = { phone: '13900139000', password: 'vantrel123' };
 
-const CHENGDU = { latitude: 30.64, longitude: 104.04 };
 const mine = (page: Page) => page.locator('[data-frame="_indexFrame3"] .pf-content');
 
 /** Opens the app, signs `user` in from the mine tab and shows the mine tab. */

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEMO, front, phone, submitSignIn, toast, useStandIn } from './harness';
+import { CHENGDU, DEMO, front, phone, submitSignIn, toast, useStandIn } from './harness';
 
 const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
@@ -14,7 +14,7 @@ const storedUser = (page: Page) =>
 
 async function openApp() {
   // A located phone: no start-up toast about the location comes in between the screens' own.
-  const { context, page } = await phone(run.browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
+  const { context, page } = await phone(run.browser, { geolocation: CHENGDU });
   await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   return { context, page };

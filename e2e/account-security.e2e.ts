@@ -1,12 +1,11 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { DEMO, front, signedInPhone, title, toast, useStandIn } from './harness';
+import { CHENGDU, DEMO, front, signedInPhone, title, toast, useStandIn } from './harness';
 
 const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
 /** The seeded user with no payment password and no identity check yet. */
 const PLAIN = { phone: '13900139000', password: 'vantrel123' };
-const CHENGDU = { latitude: 30.64, longitude: 104.04 };
 
 const dialog = (page: Page) => page.locator('.pf-layer [role="dialog"]');
 

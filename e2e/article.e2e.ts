@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import { CHENGDU, DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
 let server: StandIn;
 let browser: Browser;
@@ -24,7 +24,7 @@ type ShareLog = { text?: string; files?: string[] }[];
 
 /** A located phone whose Web Share API records what it was handed instead of showing the system sheet. */
 async function reader() {
-  const made = await phone(browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
+  const made = await phone(browser, { geolocation: CHENGDU });
   await made.page.addInitScript(() => {
     const log: ShareLog = [];
     (window as Window & { shared?: ShareLog }).shared = log;

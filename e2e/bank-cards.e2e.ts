@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { finishBinding, openCards, TEST_CARDS, toStep2 } from './bank-cards';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import { CHENGDU, DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
 /*
  * The bank card road against the stand-in: the demo user binds a card whose bank and type the card lookup
@@ -21,7 +21,6 @@ afterAll(async () => {
 });
 
 const { icbcDebit: ICBC_DEBIT, hxbankDebit: HXBANK_DEBIT } = TEST_CARDS;
-const CHENGDU = { latitude: 30.64, longitude: 104.04 };
 
 const toast = (page: Page) => page.locator('.pf-layer .pf-toast');
 const title = (page: Page) => front(page).locator('.hd-title');

@@ -86,6 +86,9 @@ export async function launch(): Promise<Browser> {
 }
 
 /** A phone-sized context; geolocation is refused unless coordinates are given. */
+/** Where a located phone is: the city the stand-in's tree preselects. */
+export const CHENGDU = { latitude: 30.64, longitude: 104.04 };
+
 export async function phone(
   browser: Browser,
   opts: { geolocation?: { latitude: number; longitude: number } } = {},
@@ -182,7 +185,8 @@ export async function signedInPhone(
     geolocation?: { latitude: number; longitude: number };
   } = {},
 ) {
-  const { context, page } = await phone(run.browser, { geolocation: opts.geolocation });
+  // Located, so no location-failure toast comes between a road's own toasts.
+  const { context, page } = await phone(run.browser, { geolocation: opts.geolocation ?? CHENGDU });
   await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await page.getByRole('button', { name: '我的', exact: true }).click();

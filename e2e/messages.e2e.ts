@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import { CHENGDU, DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
 let server: StandIn;
 let browser: Browser;
@@ -21,7 +21,7 @@ const member = (i: number) => `.pf-group-member[data-frame="msg_msgGroup_frame${
 const title = (page: Page) => front(page).locator('.hd-title').textContent();
 
 async function signedIn(): Promise<Page> {
-  const { page } = await phone(browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
+  const { page } = await phone(browser, { geolocation: CHENGDU });
   await page.goto(server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await page.getByRole('button', { name: '我的', exact: true }).click();

@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { DEMO, front, phone, submitSignIn, title, toast, useStandIn } from './harness';
+import { CHENGDU, DEMO, front, phone, submitSignIn, title, toast, useStandIn } from './harness';
 
 const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
 
@@ -21,7 +21,7 @@ async function newTasks(page: Page): Promise<{ Id: number; Title: string }[]> {
 }
 
 test('publish a task with a category and a picture; a double tap on "完成" creates one task; shops bid on it', async () => {
-  const { context, page } = await phone(run.browser);
+  const { context, page } = await phone(run.browser, { geolocation: CHENGDU });
   await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
 

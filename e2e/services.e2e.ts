@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { DEMO, front, phone, signIn, submitSignIn, title, toast, useStandIn } from './harness';
+import { CHENGDU, DEMO, front, phone, signIn, submitSignIn, title, toast, useStandIn } from './harness';
 
 // The bought task stays new: no shop confirms it while the test looks for it.
 const run = useStandIn({ SHOP_SIMULATOR: 'manual' });
@@ -13,7 +13,7 @@ const sold = async (page: Page, i: number) =>
   );
 
 test('search, sort, read a service, buy it through sign-in and the contact step; the task is new', async () => {
-  const { context, page } = await phone(run.browser);
+  const { context, page } = await phone(run.browser, { geolocation: CHENGDU });
   await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
 
@@ -101,7 +101,7 @@ test('search, sort, read a service, buy it through sign-in and the contact step;
 });
 
 test("a service's shop is hired from its store: a category from the picker, no service, the shop's id", async () => {
-  const { context, page } = await phone(run.browser);
+  const { context, page } = await phone(run.browser, { geolocation: CHENGDU });
   await page.goto(run.server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   // Signed in first, so hiring opens the form at once.

@@ -1,11 +1,10 @@
 import type { Request } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { DEMO, front, phone, submitSignIn, toast, useStandIn } from './harness';
+import { CHENGDU, DEMO, front, phone, submitSignIn, toast, useStandIn } from './harness';
 
 const run = useStandIn();
 
 // A located phone for the roads that wait for a toast: the toast of a failed location could come first.
-const CHENGDU = { latitude: 30.64, longitude: 104.04 };
 
 async function openApp(opts: Parameters<typeof phone>[1] = {}) {
   const { context, page } = await phone(run.browser, opts);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { bindCard, TEST_CARDS } from './bank-cards';
-import { DEMO, front, launch, phone, type StandIn, startServer } from './harness';
+import { CHENGDU, DEMO, front, launch, phone, type StandIn, startServer } from './harness';
 
 /*
  * The wallet's roads against the stand-in, as the demo user walks them from the mine tab: recharges paid in the
@@ -37,7 +37,7 @@ const balanceOnMine = (page: Page) => page.locator('.my-balance-value');
 
 /** A phone with the app, signed in as the demo user from the mine tab, back on the root window. */
 async function signedIn(): Promise<Page> {
-  const { page } = await phone(browser, { geolocation: { latitude: 30.64, longitude: 104.04 } });
+  const { page } = await phone(browser, { geolocation: CHENGDU });
   await page.goto(server.url);
   await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
   await mineTab(page).click();
