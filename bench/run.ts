@@ -152,7 +152,10 @@ if (!entry) throw new Error('dist/index.html names no entry script: build the cl
 
 const server = await startServer();
 const browser = await launch();
+// Progress on stderr: a run takes minutes, and a stage that hangs should say which it is.
+const stage = (name: string) => console.error(`bench: ${name} (${new Date().toISOString().slice(11, 19)})`);
 try {
+  stage('cold starts');
   // One unmeasured start warms the server and the browser's disk cache off.
   await coldStart(browser, server.url);
   const runs: { ms: number; jsGzip: number; regionRequests: number }[] = [];
@@ -166,11 +169,16 @@ try {
   for (let i = 0; i < SLOW_RUNS; i++) slowBare.push(await bareChain(browser, server.url, entry, LATENCY_MS));
   const fromWorker: number[] = [];
   for (let i = 0; i < SLOW_RUNS; i++) fromWorker.push(await startFromWorker(browser, server.url, LATENCY_MS));
+  stage('tap to sign-in');
   const taps: number[] = [];
   for (let i = 0; i < 5; i++) taps.push(await tapToSignIn(browser, server.url));
+  stage('windows opened and closed');
   const { before, after } = await heapAfterWindows(browser, server.url);
+  stage('task list');
   const appended = await appendedPageTimes(browser, server.url);
+  stage('task detail');
   const detail = await tapToTaskDetail(browser, server.url);
+  stage('home tab');
   const home: { ms: number; cls: number }[] = [];
   const homeBare: number[] = [];
   const slowHome: { ms: number; cls: number }[] = [];
@@ -180,9 +188,13 @@ try {
   for (let i = 0; i < RUNS; i++) slowHome.push(await homeColdStart(browser, server.url, LATENCY_MS));
   for (let i = 0; i < RUNS; i++)
     slowHomeBare.push(await homeBareChain(browser, server.url, entry, LATENCY_MS));
+  stage('hot services');
   const scroll = await hotServiceScroll(browser, server.url);
+  stage('payments');
   const payments = await paymentRuns(browser, PAYMENT_RUNS);
+  stage('discover feed');
   const feed = await feedScroll(browser, server.url);
+  stage('article');
   const article = await tapToArticle(browser, server.url);
 
   const sideBySide = (label: string, start: number, floor: number) =>
