@@ -129,7 +129,7 @@ async function heapAfterWindows(browser: Browser, url: string): Promise<{ before
   const cycles = (count: number) =>
     page.evaluate(`(async () => {
       const wins = () => document.querySelectorAll('.pf-win');
-      const until = async (ok) => { while (!ok()) await new Promise((r) => setTimeout(r, 5)); };
+      const until = async (ok) => { const end = Date.now() + 10000; while (!ok()) { if (Date.now() > end) throw new Error('a window did not open or close within 10 s'); await new Promise((r) => setTimeout(r, 5)); } };
       for (let i = 0; i < ${count}; i++) {
         document.querySelector('.root-search').click();
         await until(() => wins().length > 1 && wins()[wins().length - 1].querySelector('[data-frame="search"] .pf-content'));
