@@ -1,18 +1,12 @@
 import { FEED_API } from '../../core/keys';
 import { JSON_TYPE, newsCategories } from '../../core/news';
-import { PARAM, readNumber } from '../../core/params';
+import { PARAM } from '../../core/params';
 import type { FrameGroup, NavMenuHandle } from '../../platform/types';
 import { defineScreen } from '../../ui/screen';
 import './find.css';
-
-/** The bar's height and title size when the bar cannot be measured, and the gap under the titles then. */
-export const BAR_FALLBACK = { height: 44, fontSize: 16, gap: 14 } as const;
+import { areaBelowBar, BAR_FALLBACK, MENU_COLORS, measureBar } from '../../ui/menu-bar';
 
 /** A laid-out length in pixels ("44px"), or the fallback when it is not one. */
-function px(value: string, fallback: number): number {
-  const n = Number.parseFloat(value);
-  return Number.isFinite(n) && n > 0 && value.trim().endsWith('px') ? n : fallback;
-}
 
 /** The discover tab's bar page: a menu of the news categories over a swipeable group of their lists. */
 const find = defineScreen(({ app, page, params, onReady }) => {
@@ -40,8 +34,7 @@ const find = defineScreen(({ app, page, params, onReady }) => {
     // No categories, nothing to switch between: the tab stays empty, as after a failed request.
     if (categories.length === 0) return;
     const keys = categories.map((c) => c.sort);
-    const height = px(app.styleValGet(bar, 'height'), BAR_FALLBACK.height);
-    const fontSize = px(app.styleValGet(bar, 'fontSize'), BAR_FALLBACK.fontSize);
+    const { height, fontSize } = measureBar(app, bar);
     const gap = 0.4 * (height - fontSize);
     if (bar) {
       menu = platform.navMenu.open({
@@ -51,22 +44,17 @@ const find = defineScreen(({ app, page, params, onReady }) => {
         columns: categories.length,
         index: 0,
         fontSize,
-        color: '#5C6572',
-        activeColor: '#3348E4',
+        ...MENU_COLORS,
         bottomMargin: gap > 0 ? gap : BAR_FALLBACK.gap,
         label: '资讯分类',
         onTap: tapped,
         onFailure: (f) => app.hint(f.msg),
       });
     }
-    const frameHeight = page.root.clientHeight;
     group = app.openScreenGroup(
       {
         name: groupName,
-        area: {
-          y: readNumber(params, PARAM.headerHeight) + height,
-          ...(frameHeight > height ? { h: frameHeight - height } : { marginBottom: 0 }),
-        },
+        area: areaBelowBar(page, params, height),
         scrollEnabled: true,
         index: 0,
         // The neighbours are there while a swipe drags them in; the one swiped to then starts again.

@@ -1,8 +1,9 @@
-import { PARAM, readNumber } from '../../core/params';
+import { PARAM } from '../../core/params';
 import mark from '../../image/menu-mark.svg';
 import type { FrameGroup, NavMenuHandle } from '../../platform/types';
 import { defineScreen } from '../../ui/screen';
 import './msg.css';
+import { areaBelowBar, MENU_COLORS, measureBar } from '../../ui/menu-bar';
 
 /** The lists of the message centre, in the order of the menu. */
 const LISTS = [
@@ -10,14 +11,7 @@ const LISTS = [
   { title: '公告', key: 'notice' },
 ] as const;
 
-/** The bar's height, title size and the gap under the titles when the bar cannot be measured. */
-export const BAR_FALLBACK = { height: 44, fontSize: 16, gap: 14 } as const;
-
 /** A laid-out length in pixels ("44px"), or the fallback when it is not one. */
-function px(value: string, fallback: number): number {
-  const n = Number.parseFloat(value);
-  return Number.isFinite(n) && n > 0 && value.trim().endsWith('px') ? n : fallback;
-}
 
 /** The message centre: a menu over a swipeable group of the notifications and the announcements. */
 const msg = defineScreen(({ app, page, params, onReady }) => {
@@ -29,9 +23,7 @@ const msg = defineScreen(({ app, page, params, onReady }) => {
   let group: FrameGroup | null = null;
 
   onReady(() => {
-    const height = px(app.styleValGet(bar, 'height'), BAR_FALLBACK.height);
-    const fontSize = px(app.styleValGet(bar, 'fontSize'), BAR_FALLBACK.fontSize);
-    const gap = px(app.styleValGet(strut, 'height'), BAR_FALLBACK.gap);
+    const { height, fontSize, gap } = measureBar(app, bar, strut);
     if (bar) {
       menu = platform.navMenu.open({
         container: bar,
@@ -40,22 +32,17 @@ const msg = defineScreen(({ app, page, params, onReady }) => {
         columns: LISTS.length,
         index: 0,
         fontSize,
-        color: '#5C6572',
-        activeColor: '#3348E4',
+        ...MENU_COLORS,
         bottomMargin: gap,
         label: '我的消息',
         onTap: (i) => group?.setIndex(i, { animated: true }),
         onFailure: (f) => app.hint(f.msg),
       });
     }
-    const frameHeight = page.root.clientHeight;
     group = app.openScreenGroup(
       {
         name: groupName,
-        area: {
-          y: readNumber(params, PARAM.headerHeight) + height,
-          ...(frameHeight > height ? { h: frameHeight - height } : { marginBottom: 0 }),
-        },
+        area: areaBelowBar(page, params, height),
         scrollEnabled: true,
         index: 0,
         // Both lists load when the centre opens and keep their paging while it stays open.

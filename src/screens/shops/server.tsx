@@ -3,14 +3,7 @@ import { SEARCH_EVENT, SERVICE_ORDERS, STATE_OPTIONS } from '../../core/service'
 import type { FrameGroup, NavMenuHandle } from '../../platform/types';
 import { type ActionsOf, defineScreen } from '../../ui/screen';
 import './server.css';
-
-/** The bar's height, title size and the gap under the titles when the bar cannot be measured. */
-export const BAR_FALLBACK = { height: 44, fontSize: 16, gap: 14 } as const;
-
-function px(value: string, fallback: number): number {
-  const n = Number.parseFloat(value);
-  return Number.isFinite(n) && n > 0 && value.trim().endsWith('px') ? n : fallback;
-}
+import { MENU_COLORS, measureBar } from '../../ui/menu-bar';
 
 /** The services screen: a sort menu over a swipeable group of four lists, one per order. */
 const server = defineScreen(({ app, page, params, onReady }) => {
@@ -25,9 +18,7 @@ const server = defineScreen(({ app, page, params, onReady }) => {
   let group: FrameGroup | null = null;
 
   onReady(() => {
-    const height = px(app.styleValGet(bar, 'height'), BAR_FALLBACK.height);
-    const fontSize = px(app.styleValGet(bar, 'fontSize'), BAR_FALLBACK.fontSize);
-    const gap = px(app.styleValGet(strut, 'height'), BAR_FALLBACK.gap);
+    const { height, fontSize, gap } = measureBar(app, bar, strut);
     if (menuBox) {
       menu = platform.navMenu.open({
         container: menuBox,
@@ -39,8 +30,7 @@ const server = defineScreen(({ app, page, params, onReady }) => {
         animated: true,
         fontSize,
         bottomMargin: gap,
-        color: '#5C6572',
-        activeColor: '#3348E4',
+        ...MENU_COLORS,
         label: '排序',
         onTap: (i) => group?.setIndex(i, { animated: true }),
         onFailure: (f) => app.hint(f.msg),

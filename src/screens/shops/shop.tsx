@@ -2,25 +2,19 @@ import { signal } from '@preact/signals';
 import { num, text } from '../../core/demand';
 import { SHOP_API } from '../../core/keys';
 import { pageRef } from '../../core/nav';
-import { PARAM, readNumber } from '../../core/params';
+import { PARAM } from '../../core/params';
 import { ALL_SERVICES, AUTH_OPTIONS, asRecord, type ShopFilter } from '../../core/shop';
 import type { FrameGroup, NavMenuHandle } from '../../platform/types';
 import { DropDown, type DropDownOption } from '../../ui/drop-down';
 import { defineScreen } from '../../ui/screen';
 import type { ShopFrameActions } from './shop_frame';
 import './shop.css';
-
-/** The bar's height and title size when the bar cannot be measured. */
-export const BAR_FALLBACK = { height: 44, fontSize: 16 } as const;
+import { areaBelowBar, MENU_COLORS, measureBar } from '../../ui/menu-bar';
 
 const ORDERS = ['默认', '最热'];
 const ALL: DropDownOption = { value: '0', label: ALL_SERVICES };
 
 /** A laid-out length in pixels ("44px"), or the fallback when it is not one. */
-function px(value: string, fallback: number): number {
-  const n = Number.parseFloat(value);
-  return Number.isFinite(n) && n > 0 && value.trim().endsWith('px') ? n : fallback;
-}
 
 type Menu = 'category' | 'auth';
 
@@ -45,8 +39,7 @@ const shop = defineScreen(({ app, page, params, onReady }) => {
   let isTabShown = true;
 
   onReady(() => {
-    const height = px(app.styleValGet(bar, 'height'), BAR_FALLBACK.height);
-    const fontSize = px(app.styleValGet(bar, 'fontSize'), BAR_FALLBACK.fontSize);
+    const { height, fontSize } = measureBar(app, bar);
     const menuHeight = height - 1;
     if (bar) {
       menu = platform.navMenu.open({
@@ -57,22 +50,17 @@ const shop = defineScreen(({ app, page, params, onReady }) => {
         index: 0,
         bgColor: '#eee',
         fontSize,
-        color: '#5C6572',
-        activeColor: '#3348E4',
+        ...MENU_COLORS,
         bottomMargin: (height - fontSize - 6) / 2,
         label: '店铺排序',
         onTap: (i) => group?.setIndex(i, { animated: true }),
         onFailure: (f) => app.hint(f.msg),
       });
     }
-    const frameHeight = page.root.clientHeight;
     group = app.openScreenGroup(
       {
         name: groupName,
-        area: {
-          y: readNumber(params, PARAM.headerHeight) + height,
-          ...(frameHeight > height ? { h: frameHeight - height } : { marginBottom: 0 }),
-        },
+        area: areaBelowBar(page, params, height),
         scrollEnabled: true,
         index: 0,
         // Both lists load at once, so the one swiped to is there and can take the filter when shown.

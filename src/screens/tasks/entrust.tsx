@@ -5,17 +5,11 @@ import type { FrameGroup, NavMenuHandle } from '../../platform/types';
 import { defineScreen } from '../../ui/screen';
 import type { MyEntrustListActions } from './my_entrust_list';
 import './entrust.css';
+import { MENU_COLORS, measureBar } from '../../ui/menu-bar';
 
 const LIST_BG = '#EDF1F7';
 
-/** The strip's height, title size and the gap under the titles when the strip cannot be measured. */
-export const STRIP_FALLBACK = { height: 44, fontSize: 16, gap: 14 } as const;
-
 /** A laid-out length in pixels ("44px"), or the fallback when it is not one. */
-function px(value: string, fallback: number): number {
-  const n = Number.parseFloat(value);
-  return Number.isFinite(n) && n > 0 && value.trim().endsWith('px') ? n : fallback;
-}
 
 /** The task lists: a tab menu over a swipeable group of the four tabs' lists, which follow each other. */
 const entrust = defineScreen(({ app, page, params, onReady }) => {
@@ -31,9 +25,7 @@ const entrust = defineScreen(({ app, page, params, onReady }) => {
   let shown = start;
 
   onReady(() => {
-    const height = px(app.styleValGet(strip, 'height'), STRIP_FALLBACK.height);
-    const fontSize = px(app.styleValGet(strip, 'fontSize'), STRIP_FALLBACK.fontSize);
-    const gap = px(app.styleValGet(strut, 'height'), STRIP_FALLBACK.gap);
+    const { height, fontSize, gap } = measureBar(app, strip, strut);
     const menuHeight = height - 1;
     if (strip) {
       menu = platform.navMenu.open({
@@ -45,8 +37,7 @@ const entrust = defineScreen(({ app, page, params, onReady }) => {
         animated: true,
         fontSize,
         bottomMargin: gap,
-        color: '#5C6572',
-        activeColor: '#3348E4',
+        ...MENU_COLORS,
         label: '我的委托',
         onTap: choose,
         onFailure: (f) => app.hint(f.msg),
