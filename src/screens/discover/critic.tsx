@@ -3,8 +3,7 @@ import type { CommentRecord } from '../../core/article';
 import { text } from '../../core/demand';
 import { ARTICLE_API, SERVICE_API } from '../../core/keys';
 import { isRecord, PARAM, readInt } from '../../core/params';
-import likeIcon from '../../image/like.svg';
-import likedIcon from '../../image/liked.svg';
+import { CommentBar } from '../../ui/comment-bar';
 import { FallbackImg } from '../../ui/fallback-img';
 import { createPagedList } from '../../ui/paged-list';
 import { defineScreen } from '../../ui/screen';
@@ -70,29 +69,12 @@ export default defineScreen(({ app, page, params, onReady }) => {
           {list.rows.value.filter(isRecord).map(row)}
         </ul>
         {isService ? null : (
-          <div class="cr-bar">
-            <input
-              class="cr-input"
-              type="text"
-              enterKeyHint="send"
-              placeholder="评价一下…"
-              aria-label="评论"
-              value={draft.value}
-              onInput={(e) => {
-                draft.value = e.currentTarget.value;
-              }}
-              onKeyDown={submitComment}
-            />
-            <button
-              type="button"
-              class="cr-icon"
-              aria-label="点赞"
-              aria-pressed={isLiked.value}
-              onClick={() => reader.like()}
-            >
-              <img src={isLiked.value ? likedIcon : likeIcon} alt="" />
-            </button>
-          </div>
+          <CommentBar
+            draft={draft}
+            onKeyDown={submitComment}
+            isLiked={isLiked.value}
+            onLike={() => reader.like()}
+          />
         )}
       </div>
     ),

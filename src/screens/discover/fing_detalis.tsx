@@ -11,10 +11,8 @@ import { num, text } from '../../core/demand';
 import { ARTICLE_API } from '../../core/keys';
 import { articleTarget, pictureLayout } from '../../core/news';
 import { isRecord, PARAM, readInt } from '../../core/params';
-import likeIcon from '../../image/like.svg';
-import likedIcon from '../../image/liked.svg';
 import noPicture from '../../image/no-picture.svg';
-import shareIcon from '../../image/share.svg';
+import { CommentBar } from '../../ui/comment-bar';
 import { FallbackImg } from '../../ui/fallback-img';
 import { Glyph } from '../../ui/glyphs';
 import { createPagedList, PagedListView } from '../../ui/paged-list';
@@ -234,32 +232,13 @@ export default defineScreen(({ app, page, params, onReady }) => {
           <section class="fd-related" aria-label="相关文章">
             <PagedListView list={related} row={relatedItem} />
           </section>
-          <div class="fd-bar">
-            <input
-              class="fd-input"
-              type="text"
-              enterKeyHint="send"
-              placeholder="评价一下…"
-              aria-label="评论"
-              value={draft.value}
-              onInput={(e) => {
-                draft.value = e.currentTarget.value;
-              }}
-              onKeyDown={submitComment}
-            />
-            <button type="button" class="fd-icon" aria-label="分享" onClick={() => void share()}>
-              <img src={shareIcon} alt="" />
-            </button>
-            <button
-              type="button"
-              class="fd-icon"
-              aria-label="点赞"
-              aria-pressed={isLiked.value}
-              onClick={() => reader.like()}
-            >
-              <img src={isLiked.value ? likedIcon : likeIcon} alt="" />
-            </button>
-          </div>
+          <CommentBar
+            draft={draft}
+            onKeyDown={submitComment}
+            isLiked={isLiked.value}
+            onLike={() => reader.like()}
+            onShare={() => void share()}
+          />
         </div>
       );
     },
