@@ -6,6 +6,7 @@
  */
 import type { Browser } from 'playwright-core';
 import { phone } from '../e2e/harness';
+import { endlessPages } from './start';
 
 export const FEED_PAGES = 20;
 const ROWS = 20;
@@ -30,20 +31,7 @@ export async function feedScroll(
   const { context, page } = await phone(browser);
   await page.addInitScript('window.__name = (f) => f');
   try {
-    let template: unknown[] = [];
-    await page.route('**/Api/News/GetNewsPage', async (route) => {
-      const form = new URLSearchParams(route.request().postData() ?? '');
-      const pageNo = Number(form.get('Page'));
-      if (!template.length) {
-        const answer = await (await route.fetch()).json();
-        template = (answer as { data: unknown[] | null }).data ?? [];
-      }
-      const rows = Array.from({ length: ROWS }, (_, i) => ({
-        ...(template[i % Math.max(1, template.length)] as object),
-        Id: (pageNo - 1) * ROWS + i + 1,
-      }));
-      await route.fulfill({ json: { Status: 1, Msg: '', data: rows } });
-    });
+    await endlessPages(page, 'Api/News/GetNewsPage', ROWS);
     await page.goto(url);
     await page.locator('[data-frame="_indexFrame0"] .pf-content').waitFor();
     await page.getByRole('button', { name: '发现', exact: true }).click();

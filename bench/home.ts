@@ -7,7 +7,7 @@
  */
 import type { Browser } from 'playwright-core';
 import { phone } from '../e2e/harness';
-import { addLatency, NOTED, noted } from './start';
+import { addLatency, bareChain, endlessPages, NOTED, noted } from './start';
 
 const HOME = '[data-frame="_indexFrame0"]';
 const ROWS = 10;
@@ -84,41 +84,13 @@ export async function homeColdStart(
  * (headline, banners, shops, the first page of hot services) at once, with scripts off while the page loads
  * so none of the app's own work counts, from navigation start as the cold start counts.
  */
-export async function homeBareChain(
-  browser: Browser,
-  url: string,
-  entry: string,
-  latencyMs = 0,
-): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    javaScriptEnabled: false,
-  });
-  const page = await context.newPage();
-  await addLatency(context, page, latencyMs);
-  await page.goto(url);
-  const ms = await page.evaluate(
-    async ({ entry }) => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const start = performance.now();
-      const headers = { versions: '1.0.0', 'Content-Type': 'application/x-www-form-urlencoded' };
-      await (await fetch(entry, { cache: 'no-store' })).arrayBuffer();
-      await (await fetch('Api/Common/GetToken', { method: 'POST', headers, body: 'Token=abc' })).text();
-      await Promise.all(
-        [
-          ['Api/Message/GetIndexBanner', 'Token=abc'],
-          ['Api/AdInfo/GetIndexBanner', 'Token=abc'],
-          ['Api/Shop/ExcellentShop', 'Page=1&Rows=36&Token=abc'],
-          ['Api/Service/HotService', 'Page=1&Rows=10&Token=abc'],
-        ].map(async ([path, body]) => (await fetch(path, { method: 'POST', headers, body })).text()),
-      );
-      return nav.responseEnd + (performance.now() - start);
-    },
-    { entry },
-  );
-  await context.close();
-  return ms;
-}
+export const homeBareChain = (browser: Browser, url: string, entry: string, latencyMs = 0) =>
+  bareChain(browser, url, entry, latencyMs, [
+    ['Api/Message/GetIndexBanner', 'Token=abc'],
+    ['Api/AdInfo/GetIndexBanner', 'Token=abc'],
+    ['Api/Shop/ExcellentShop', 'Page=1&Rows=36&Token=abc'],
+    ['Api/Service/HotService', 'Page=1&Rows=10&Token=abc'],
+  ]);
 
 /**
  * Hot services scrolled through `SCROLL_PAGES` appended pages, answered by the browser driver with the seeded
@@ -132,20 +104,7 @@ export async function hotServiceScroll(
   const { context, page } = await phone(browser);
   await page.addInitScript('window.__name = (f) => f');
   try {
-    let template: unknown[] = [];
-    await page.route('**/Api/Service/HotService', async (route) => {
-      const form = new URLSearchParams(route.request().postData() ?? '');
-      const pageNo = Number(form.get('Page'));
-      if (!template.length) {
-        const answer = await (await route.fetch()).json();
-        template = (answer as { data: unknown[] }).data ?? [];
-      }
-      const rows = Array.from({ length: ROWS }, (_, i) => ({
-        ...(template[i % template.length] as object),
-        Id: (pageNo - 1) * ROWS + i + 1,
-      }));
-      await route.fulfill({ json: { Status: 1, Msg: '', data: rows } });
-    });
+    await endlessPages(page, 'Api/Service/HotService', ROWS);
     await page.goto(url);
     await page
       .locator(`${HOME} .home-service`)

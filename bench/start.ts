@@ -109,14 +109,16 @@ export async function addLatency(context: BrowserContext, page: Page, latencyMs:
 
 /**
  * The floor under the cold start: the page, then its entry script, then the token, one after the other with
- * nothing else going on, from navigation start as the cold start counts. Scripts are off while the page
- * loads, so none of the app's own work counts; the two requests are then sent from the page.
+ * nothing else going on, then (for a screen's floor) that screen's requests at once, from navigation start as
+ * the cold start counts. Scripts are off while the page loads, so none of the app's own work counts; the
+ * requests are then sent from the page. `then` holds each request's path and form body.
  */
 export async function bareChain(
   browser: Browser,
   url: string,
   entry: string,
   latencyMs = 0,
+  then: readonly (readonly [string, string])[] = [],
 ): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -126,21 +128,39 @@ export async function bareChain(
   await addLatency(context, page, latencyMs);
   await page.goto(url);
   const ms = await page.evaluate(
-    async ({ entry }) => {
+    async ({ entry, then }) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const start = performance.now();
+      const headers = { versions: '1.0.0', 'Content-Type': 'application/x-www-form-urlencoded' };
       await (await fetch(entry, { cache: 'no-store' })).arrayBuffer();
-      await (
-        await fetch('Api/Common/GetToken', {
-          method: 'POST',
-          headers: { versions: '1.0.0', 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: 'Token=abc',
-        })
-      ).text();
+      await (await fetch('Api/Common/GetToken', { method: 'POST', headers, body: 'Token=abc' })).text();
+      await Promise.all(
+        then.map(async ([path, body]) => (await fetch(path, { method: 'POST', headers, body })).text()),
+      );
       return nav.responseEnd + (performance.now() - start);
     },
-    { entry },
+    { entry, then },
   );
   await context.close();
   return ms;
+}
+
+/**
+ * Answers a list endpoint's pages without end: the seeded first page's rows again under new ids, `rows` a
+ * page, so a scrolled list's figure is the client's own work, with real pictures.
+ */
+export async function endlessPages(page: Page, endpoint: string, rows: number): Promise<void> {
+  let template: unknown[] = [];
+  await page.route(`**/${endpoint}`, async (route) => {
+    const pageNo = Number(new URLSearchParams(route.request().postData() ?? '').get('Page'));
+    if (!template.length) {
+      const answer = await (await route.fetch()).json();
+      template = (answer as { data: unknown[] | null }).data ?? [];
+    }
+    const data = Array.from({ length: rows }, (_, i) => ({
+      ...(template[i % Math.max(1, template.length)] as object),
+      Id: (pageNo - 1) * rows + i + 1,
+    }));
+    await route.fulfill({ json: { Status: 1, Msg: '', data } });
+  });
 }
