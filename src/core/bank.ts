@@ -1,7 +1,9 @@
 import type { HttpClient } from '../platform/types';
 import bankList from '../res/bank-list.json';
-import { CARD_LOOKUP_PATH } from './keys';
+import type { App } from './app';
+import { BANK_API, CARD_LOOKUP_PATH, STORE } from './keys';
 import { isRecord } from './params';
+import { isUserRecord, type UserRecord } from './user';
 
 /** The user's bound card, as "Api/Bank/GetBankUserId" answers it; `BankCard` shows only its last four digits. */
 export interface BankCardRecord {
@@ -100,6 +102,16 @@ export function readBankCard(data: unknown): BankCardRecord | null {
   if (typeof BankCard !== 'string' || BankCard === '') return null;
   if (typeof Id !== 'number' && typeof Id !== 'string') return null;
   return { Id, BankCard, BankName: typeof BankName === 'string' ? BankName : '' };
+}
+
+/**
+ * Asks the server for the stored user's card, with the progress indicator; `shown` gets it, or null when none
+ * is bound, once the answer is in. Without a stored user nothing is asked.
+ */
+export function requestBoundCard(app: App, shown: (card: BankCardRecord | null) => void): void {
+  const user = app.dbGet<UserRecord>(STORE.user);
+  if (!isUserRecord(user)) return;
+  app.ajax(BANK_API.getBankUserId, { values: { Id: user.Id } }, (data) => shown(readBankCard(data)), true);
 }
 
 /** The banks in an answer of "Api/Bank/BankTypeAll"; entries without a name or number are left out. */

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { type BankCardRecord, maskCard, readBankCard } from '../../core/bank';
+import { type BankCardRecord, maskCard, requestBoundCard } from '../../core/bank';
 import { BANK_API, STORE } from '../../core/keys';
 import { ROOT } from '../../core/nav';
 import { isUserRecord, type UserRecord } from '../../core/user';
@@ -17,15 +17,9 @@ export default defineScreen(({ app, page, onReady }) => {
   onReady(() => {
     // This screen and the card screen open each other: whichever shows closes the ones behind it.
     page.on('viewappear', () => app.closeBreadcrumb());
-    if (!isUserRecord(user)) return;
-    app.ajax(
-      BANK_API.getBankUserId,
-      { values: { Id: user.Id } },
-      (data) => {
-        card.value = readBankCard(data);
-      },
-      true,
-    );
+    requestBoundCard(app, (known) => {
+      card.value = known;
+    });
   });
 
   async function unbind() {

@@ -1,7 +1,5 @@
 import { signal } from '@preact/signals';
-import { type BankCardRecord, maskCard, readBankCard } from '../../core/bank';
-import { BANK_API, STORE } from '../../core/keys';
-import { isUserRecord, type UserRecord } from '../../core/user';
+import { type BankCardRecord, maskCard, requestBoundCard } from '../../core/bank';
 import { defineScreen } from '../../ui/screen';
 import './add_bankcard_3.css';
 
@@ -13,17 +11,10 @@ export default defineScreen(({ app, page, onReady }) => {
   onReady(() => {
     // This screen and the card editing screen open each other: whichever shows closes the ones behind it.
     page.on('viewappear', () => app.closeBreadcrumb());
-    const user = app.dbGet<UserRecord>(STORE.user);
-    if (!isUserRecord(user)) return;
-    app.ajax(
-      BANK_API.getBankUserId,
-      { values: { Id: user.Id } },
-      (data) => {
-        card.value = readBankCard(data);
-        status.value = 'ready';
-      },
-      true,
-    );
+    requestBoundCard(app, (known) => {
+      card.value = known;
+      status.value = 'ready';
+    });
   });
 
   /** "编辑" of the header. */
