@@ -51,11 +51,17 @@ export async function tapToTaskDetail(browser: Browser, url: string, taps = 5): 
       times.push(
         await page.evaluate(
           (sel) =>
-            new Promise<number>((resolve) => {
+            new Promise<number>((resolve, reject) => {
               const start = performance.now();
+              // A detail that never shows fails the run instead of hanging it.
+              const stuck = setTimeout(() => {
+                observer.disconnect();
+                reject(new Error(`no task detail within 10 s of a tap on ${sel}`));
+              }, 10_000);
               const observer = new MutationObserver(() => {
                 if (!document.querySelector('.accept-title')) return;
                 observer.disconnect();
+                clearTimeout(stuck);
                 resolve(performance.now() - start);
               });
               observer.observe(document.body, { childList: true, subtree: true });
